@@ -12,7 +12,7 @@ import { printTable, type Sample, withCpu } from "./support/measure.js";
 const PASSWORD = "bench password";
 const SIZES = process.argv.slice(2).map(Number).filter(Boolean);
 const QUIZ_IDS = 100;
-const LOAD_THREADS = 4;
+const LOAD_THREADS = Number(process.env.LOAD_THREADS ?? 4);
 const LISTENERS = 1000;
 const LISTENER_THREADS = 4;
 const ROUNDS = 100;
@@ -20,7 +20,8 @@ const ROUNDS = 100;
 const load = () => execFileSync("uptime", { encoding: "utf8" }).trim();
 
 async function atSize(size: number): Promise<Sample[]> {
-  const backend = await startBackendProcess();
+  // Listeners come from their own addresses, as phones would, so the per-address bounds do not apply.
+  const backend = await startBackendProcess({ settings: { trustProxy: true } });
   try {
     const writer = createEmbeddedCloud({ baseUrl: backend.url, storage: createMemoryStorage(), WebSocket });
     const email = "bench@example.com";

@@ -3,8 +3,8 @@
 // compare across threads.
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import type { Query } from "@tendrel/cloud";
-import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
-import { WebSocket } from "ws";
+import { createMemoryStorage } from "@tendrel/cloud/embedded";
+import { clientAddress, clientFrom } from "./client_address.js";
 
 export interface ListenerJob {
   url: string;
@@ -14,6 +14,8 @@ export interface ListenerJob {
   /** The listened document whose "round" field each timed write sets. */
   docId: string;
   count: number;
+  /** The first listener's number, for distinct client addresses across threads. */
+  first: number;
 }
 
 type Report = { type: "ready" } | { type: "round"; round: number; at: number };
@@ -31,14 +33,15 @@ export interface Listeners {
 
 /** Opens `total` listeners of the job's query over `workers` threads; resolves once each has its first result. */
 export async function openListeners(
-  job: Omit<ListenerJob, "count">,
+  job: Omit<ListenerJob, "count" | "first">,
   total: number,
   workers: number,
 ): Promise<Listeners> {
   const waiting = new Map<number, (at: number) => void>();
   const reported = new Map<number, number[]>();
-  const threads = Array.from({ length: workers }, () => {
-    const worker = new Worker(BOOT, { eval: true, workerData: { ...job, count: total / workers } });
+  const threads = Array.from({ length: workers }, (_, index) => {
+    const count = total / workers;
+    const worker = new Worker(BOOT, { eval: true, workerData: { ...job, count, first: index * count } });
     worker.on("message", (report: Report) => {
       if (report.type !== "round") return;
       const times = reported.get(report.round) ?? [];
@@ -77,15 +80,15 @@ export async function openListeners(
 }
 
 if (!isMainThread && parentPort) {
-  const { url, email, password, query, docId, count } = workerData as ListenerJob;
+  const { url, email, password, query, docId, count, first } = workerData as ListenerJob;
   const port = parentPort;
   const storage = createMemoryStorage();
-  const first = createEmbeddedCloud({ baseUrl: url, storage, WebSocket });
-  await first.auth.signInWithEmailAndPassword(email, password);
+  const signedIn = clientFrom(url, clientAddress(first), storage);
+  await signedIn.auth.signInWithEmailAndPassword(email, password);
   const seenRounds = new Map<number, number>();
   let ready = 0;
   for (let i = 0; i < count; i++) {
-    const cloud = i === 0 ? first : createEmbeddedCloud({ baseUrl: url, storage, WebSocket });
+    const cloud = i === 0 ? signedIn : clientFrom(url, clientAddress(first + i), storage);
     let latest = -1;
     let initial = true;
     cloud.store.onQuerySnapshot(query, (snapshot) => {
