@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
@@ -493,6 +494,38 @@ describe("the built app", () => {
     });
     expect([response.statusCode, response.headers["content-encoding"]]).toEqual([200, "gzip"]);
     expect(zlib.gunzipSync(response.rawPayload).toString()).toBe(script);
+  });
+
+  it.each(["gzip", "br", "identity"])("takes a %s download the client abandons as no error", async (encoding) => {
+    const root = tempDir("tendrel-dist-");
+    fs.writeFileSync(path.join(root, "index.html"), "<!doctype html>");
+    fs.mkdirSync(path.join(root, "assets"));
+    // Random text compresses badly, so the answer spans many chunks and is cut mid-stream.
+    fs.writeFileSync(path.join(root, "assets", "big-1234.js"), randomBytes(4_000_000).toString("base64"));
+    const lines: string[] = [];
+    const app = Fastify({ logger: { level: "warn", stream: { write: (line: string) => lines.push(line) } } });
+    const closed = new Promise<void>((resolve) => {
+      app.addHook("onRequest", async (_request, reply) => {
+        reply.raw.once("close", () => resolve());
+      });
+    });
+    await installStaticRoutes(app, root);
+    const url = await app.listen({ port: 0, host: "127.0.0.1" });
+    try {
+      const request = http.get(
+        `${url}/assets/big-1234.js`,
+        { headers: { "accept-encoding": encoding } },
+        (response) => {
+          response.once("data", () => request.destroy());
+        },
+      );
+      request.on("error", () => {});
+      await closed;
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(lines.filter((line) => (JSON.parse(line) as { level: number }).level >= 50)).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 
   it.each([
