@@ -5,10 +5,11 @@ import type { CloudServices } from "@tendrel/cloud";
 import { createFirebaseCloud } from "@tendrel/cloud/firebase";
 import { firebaseUnavailable, type RunningEmulators, startEmulators } from "@tendrel/cloud/test/emulators";
 import { importContentPackToFirebase, readContentPack } from "@tendrel/server/content";
+import { FIXTURE_CONTENT } from "@tendrel/server/test-support";
 import { deleteApp } from "firebase/app";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppUnderTest, FIXTURE_CONTENT, startApp } from "./harness/app.js";
+import { type AppUnderTest, startApp } from "./harness/app.js";
 import { expectQuizState, field, openPastDisclaimer, PASSWORD } from "./home_steps.js";
 import {
   answerAll,

@@ -1,12 +1,12 @@
 import type { CloudServices } from "@tendrel/cloud";
 import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
+import { FIXTURE_CONTENT, TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { createAcquisitionServices } from "../src/firebase/acquisition/acquisition_services";
 import { estimate } from "../src/model/estimate";
 import { NewAcquistiionModel, type SelectedMilestone } from "../src/model/new_acquisition_model";
 import { AcquisitionController } from "../src/provider/acquistion_provider";
-import { TestBackend } from "./backend";
 
 const PDF = new Blob(["%PDF-1.7\n%%EOF\n"], { type: "application/pdf" });
 const ID = "8d2e6f1a-3b4c-4d5e-8f6a-7b8c9d0e1f2a";
@@ -15,7 +15,7 @@ let backend: TestBackend;
 let cloud: CloudServices;
 let log: ReturnType<typeof vi.spyOn>;
 beforeAll(async () => {
-  backend = await TestBackend.start();
+  backend = await TestBackend.start({ content: FIXTURE_CONTENT });
   cloud = (await backend.signedIn()).cloud;
 });
 afterAll(() => backend?.close());

@@ -1,11 +1,11 @@
 import { type CloudServices, Timestamp } from "@tendrel/cloud";
 import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
+import { FIXTURE_CONTENT, TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { AcquisitionService } from "../src/firebase/acquisition/acquisition_service";
 import { PhaseService } from "../src/firebase/acquisition/phase_service";
 import { UserAcquisitionService } from "../src/firebase/acquisition/user_acquisition_service";
-import { TestBackend } from "./backend";
 
 const PDF = new Blob(["%PDF-1.7\n% a summary\n%%EOF\n"], { type: "application/pdf" });
 const ID = "5e0f3a7c-1d2b-4c3e-9f4a-0b1c2d3e4f5a";
@@ -13,7 +13,7 @@ const ID = "5e0f3a7c-1d2b-4c3e-9f4a-0b1c2d3e4f5a";
 let backend: TestBackend;
 let owner: CloudServices;
 beforeAll(async () => {
-  backend = await TestBackend.start();
+  backend = await TestBackend.start({ content: FIXTURE_CONTENT });
   owner = (await backend.signedIn()).cloud;
 });
 afterAll(() => backend?.close());

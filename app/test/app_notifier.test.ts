@@ -1,13 +1,13 @@
 import { createMemoryStorage } from "@tendrel/cloud/embedded";
+import { eventually, FIXTURE_CONTENT, PASSWORD, TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthService } from "../src/firebase/auth_service";
 import { AppNotifier } from "../src/provider/app_provider";
-import { eventually, PASSWORD, TestBackend } from "./backend";
 import { displayMessage } from "./messages";
 
 let backend: TestBackend;
 beforeAll(async () => {
-  backend = await TestBackend.start();
+  backend = await TestBackend.start({ content: FIXTURE_CONTENT });
 });
 afterAll(() => backend?.close());
 

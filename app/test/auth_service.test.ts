@@ -1,14 +1,14 @@
 import { CloudError, Timestamp } from "@tendrel/cloud";
 import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
+import { eventually, FIXTURE_CONTENT, PASSWORD, TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { AuthService } from "../src/firebase/auth_service";
-import { eventually, PASSWORD, TestBackend } from "./backend";
 import { displayMessage, takeMessages } from "./messages";
 
 let backend: TestBackend;
 beforeAll(async () => {
-  backend = await TestBackend.start();
+  backend = await TestBackend.start({ content: FIXTURE_CONTENT });
 });
 afterAll(() => backend?.close());
 beforeEach(() => {
@@ -51,7 +51,7 @@ describe("AuthService.signUpUser", () => {
     },
     { case: "an invalid address", email: "not-an-address", message: "The email address is not valid." },
   ])("reports $case with its message and writes nothing", async ({ email, password, message }) => {
-    if (email === "taken@example.com") await backend.signedIn(email).catch(() => {});
+    if (email === "taken@example.com") await backend.signedIn({ email }).catch(() => {});
     const cloud = backend.client();
     expect(await new AuthService(displayMessage, cloud).signUpUser("Ann", email, password ?? PASSWORD)).toBe(false);
     expect(cloud.auth.currentUser).toBeNull();
@@ -70,7 +70,7 @@ describe("AuthService.signInUser", () => {
     },
   ])("with $case", async ({ password, signedIn, messages }) => {
     const email = backend.email();
-    await backend.signedIn(email);
+    await backend.signedIn({ email });
     const cloud = backend.client();
     expect(await new AuthService(displayMessage, cloud).signInUser(email, password)).toBe(signedIn);
     expect(cloud.auth.currentUser !== null).toBe(signedIn);
@@ -95,7 +95,7 @@ describe("AuthService.forgetPassword", () => {
     },
     { case: "an invalid address", email: "nope", sent: false, messages: ["The email address is not valid."] },
   ])("for $case", async ({ email, sent, messages }) => {
-    if (email === "known@example.com") await backend.signedIn(email);
+    if (email === "known@example.com") await backend.signedIn({ email });
     expect(await new AuthService(displayMessage, backend.client()).forgetPassword(email)).toBe(sent);
     expect(takeMessages()).toEqual(messages);
   });

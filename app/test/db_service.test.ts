@@ -1,5 +1,6 @@
 import type { CloudServices, QuerySnapshot } from "@tendrel/cloud";
 import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
+import { eventually, FIXTURE_CONTENT, PASSWORD, TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { loadAppConfig } from "../src/firebase/cloud";
@@ -7,7 +8,6 @@ import { DBService } from "../src/firebase/firestore_service";
 import type { QuizModel } from "../src/model/quiz_model";
 import { DEFAULT_RESULT } from "../src/model/result_summary";
 import { checkTileEligibility } from "../src/pages/home/eligibility";
-import { eventually, PASSWORD, TestBackend } from "./backend";
 
 const ADMIN = "admin@example.com";
 let backend: TestBackend;
@@ -51,9 +51,9 @@ async function signedInAdmin(): Promise<CloudServices> {
 }
 
 beforeAll(async () => {
-  backend = await TestBackend.start({ adminEmail: ADMIN });
+  backend = await TestBackend.start({ content: FIXTURE_CONTENT, settings: { adminEmail: ADMIN } });
   quizzes = await firstList(db(backend.client()));
-  const { cloud } = await backend.signedIn(ADMIN);
+  const { cloud } = await backend.signedIn({ email: ADMIN });
   await storeResults(cloud, [["q1-basics", "c1-roles", 90]]);
 });
 afterAll(() => backend?.close());

@@ -1,13 +1,13 @@
 import type { CloudServices, DocData } from "@tendrel/cloud";
 import { CloudError, serverTimestamp, Timestamp } from "@tendrel/cloud";
+import { eventually, FIXTURE_CONTENT, TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProfileService } from "../src/firebase/profile_service";
 import type { ProfileModel } from "../src/model/profile_model";
-import { eventually, TestBackend } from "./backend";
 
 let backend: TestBackend;
 beforeAll(async () => {
-  backend = await TestBackend.start();
+  backend = await TestBackend.start({ content: FIXTURE_CONTENT });
 });
 afterAll(() => backend?.close());
 let debug: { mock: { calls: unknown[][] } };

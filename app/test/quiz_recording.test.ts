@@ -1,33 +1,24 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
 import type { CloudServices } from "@tendrel/cloud";
-import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
-import { type RunningBackend, startBackend } from "@tendrel/server/app";
-import { importContentPack, readContentPack } from "@tendrel/server/content";
+import { FIXTURE_CONTENT, TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
 import { DBService } from "../src/firebase/firestore_service";
 import type { QuizAttempt } from "../src/model/quiz_attempt";
 
-let backend: RunningBackend;
-let dataDir: string;
+let backend: TestBackend;
 let services: CloudServices;
 let uid: string;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(os.tmpdir(), "tendrel-recording-"));
-  const fixture = path.resolve(import.meta.dirname, "../../content/fixture");
-  await importContentPack(await readContentPack(fixture), { dataDir, publicUrl: "http://localhost" });
-  backend = await startBackend({ port: 0, host: "127.0.0.1", dataDir });
-  services = createEmbeddedCloud({ baseUrl: backend.url, storage: createMemoryStorage(), WebSocket });
-  uid = (await services.auth.createUserWithEmailAndPassword("learner@example.com", "secret-pass-1")).uid;
+  backend = await TestBackend.start({ content: FIXTURE_CONTENT });
+  ({
+    cloud: services,
+    user: { uid },
+  } = await backend.signedIn());
 });
 
 afterAll(async () => {
   await services?.auth.signOut().catch(() => {});
   await backend?.close();
-  await rm(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(() => {

@@ -1,8 +1,5 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
-import { startBackend } from "@tendrel/server/app";
-import { importContentPack, readContentPack } from "@tendrel/server/content";
+import { rm } from "node:fs/promises";
+import { TestBackend, tempDir } from "@tendrel/server/test-support";
 import { type Browser, chromium } from "playwright-core";
 import { chromiumExecutable } from "../../e2e/harness/chromium.js";
 
@@ -14,18 +11,19 @@ export async function withAppInBrowser(
   writePack: (folder: string) => Promise<void>,
   measure: (browser: Browser, appUrl: string) => Promise<void>,
 ): Promise<void> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tendrel-bench-"));
-  const pack = path.join(dataDir, "pack");
-  await writePack(pack);
-  const store = path.join(dataDir, "data");
-  await importContentPack(await readContentPack(pack), { dataDir: store, publicUrl: "http://localhost" });
-  const backend = await startBackend({ port: 0, host: "127.0.0.1", dataDir: store });
+  const pack = tempDir("tendrel-bench-pack-");
+  let backend: TestBackend;
+  try {
+    await writePack(pack);
+    backend = await TestBackend.start({ content: pack });
+  } finally {
+    await rm(pack, { recursive: true, force: true });
+  }
   const browser = await chromium.launch({ executablePath: await chromiumExecutable(), headless: true });
   try {
     await measure(browser, backend.url);
   } finally {
     await browser.close();
     await backend.close();
-    await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,8 +1,5 @@
 import { fork } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Settings } from "@tendrel/server/settings";
 
@@ -44,11 +41,10 @@ function processRssMb(pid: number | undefined): number {
   }
 }
 
-/** A backend in a child process on an ephemeral loopback port with a temporary data folder. */
+/** A test backend (ephemeral loopback port, temporary data folder) in a child process. */
 export async function startBackendProcess(options: BackendProcessOptions = {}): Promise<BackendProcess> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tendrel-bench-"));
   const script = fileURLToPath(new URL("./serve.ts", import.meta.url));
-  const args = [dataDir, JSON.stringify(options.settings ?? {}), ...(options.content ? [options.content] : [])];
+  const args = [JSON.stringify(options.settings ?? {}), ...(options.content ? [options.content] : [])];
   const child = fork(script, args, {
     execArgv: [
       "--import",
@@ -81,7 +77,6 @@ export async function startBackendProcess(options: BackendProcessOptions = {}): 
       const exited = new Promise((resolve) => child.once("exit", resolve));
       child.disconnect();
       await exited;
-      await rm(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,18 +1,10 @@
 // Runs a backend in its own process, so the benchmark's clients do not share its event loop.
 import { monitorEventLoopDelay } from "node:perf_hooks";
-import { startBackend } from "@tendrel/server/app";
-import { importContentPack, readContentPack } from "@tendrel/server/content";
 import type { Settings } from "@tendrel/server/settings";
+import { TestBackend } from "@tendrel/server/test-support";
 
-const [dataDir, overrides = "{}", contentPack] = process.argv.slice(2);
-if (!dataDir) throw new Error("usage: serve.ts <dataDir> [settings JSON] [content pack]");
-const backend = await startBackend({
-  port: 0,
-  host: "127.0.0.1",
-  dataDir,
-  ...(JSON.parse(overrides) as Partial<Settings>),
-});
-if (contentPack) await importContentPack(await readContentPack(contentPack), { dataDir, publicUrl: backend.publicUrl });
+const [settings = "{}", content] = process.argv.slice(2);
+const backend = await TestBackend.start({ settings: JSON.parse(settings) as Partial<Settings>, content });
 // How long work waited for the backend's one thread: the share of latency the server itself adds.
 const loopDelay = monitorEventLoopDelay({ resolution: 10 });
 loopDelay.enable();

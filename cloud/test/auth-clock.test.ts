@@ -1,6 +1,6 @@
+import { codeOf, PASSWORD, TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { CloudServices } from "../src/index.js";
-import { codeOf, eventually, PASSWORD, TestBackend } from "./backend.js";
 
 // The backend runs in this process: a fake Date installed before it starts moves its clock too.
 let backend: TestBackend;
@@ -33,10 +33,7 @@ describe("recent sign-in", () => {
 describe("time limits", () => {
   it("lets a reset link expire after an hour", async () => {
     const { email } = await backend.signedIn();
-    const before = (await backend.outbox()).length;
-    await backend.client().auth.sendPasswordResetEmail(email);
-    const mail = await eventually(async () => (await backend.outbox())[before]);
-    const search = /\/auth\/reset(\?token=[A-Za-z0-9_-]+)/.exec(mail)?.[1] ?? "";
+    const { search } = await backend.resetLinkAfter(() => backend.client().auth.sendPasswordResetEmail(email));
     minutes(61);
     expect((await fetch(`${backend.url}/auth/reset${search}`)).status).toBe(410);
     const token = new URLSearchParams(search).get("token") ?? "";

@@ -1,9 +1,9 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import { codeOf, DEAD_URL, eventually, PASSWORD, TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createEmbeddedCloud, createMemoryStorage, type KeyValueStorage } from "../src/embedded/index.js";
 import type { CloudServices, CloudUser } from "../src/index.js";
-import { codeOf, DEAD_URL, eventually, PASSWORD, TestBackend } from "./backend.js";
 import { describeBackends } from "./backends.js";
 
 function copyOf(storage: KeyValueStorage): KeyValueStorage {
@@ -193,7 +193,7 @@ describe("embedded only", () => {
 
   it("revokes the token on sign-out", async () => {
     const storage = createMemoryStorage();
-    const { cloud } = await backend.signedIn(storage);
+    const { cloud } = await backend.signedIn({ storage });
     const stale = copyOf(storage);
     await cloud.auth.signOut();
     const restored = backend.client(stale);
@@ -213,7 +213,7 @@ describe("embedded only", () => {
   describe("session restore", () => {
     it("starts signed in from storage, synchronously, with a working token", async () => {
       const storage = createMemoryStorage();
-      const { user } = await backend.signedIn(storage);
+      const { user } = await backend.signedIn({ storage });
       const restored = backend.client(storage);
       expect(restored.auth.currentUser).toEqual(user);
       expect(record(restored)).toEqual([user.uid]);
@@ -222,7 +222,7 @@ describe("embedded only", () => {
 
     it("keeps the stored session when the backend cannot be reached", async () => {
       const storage = createMemoryStorage();
-      const { user } = await backend.signedIn(storage);
+      const { user } = await backend.signedIn({ storage });
       const offline = createEmbeddedCloud({ baseUrl: DEAD_URL, storage, WebSocket: class {} as never });
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(offline.auth.currentUser).toEqual(user);
@@ -230,7 +230,7 @@ describe("embedded only", () => {
 
     it('signs out locally when any call is answered "user-token-expired"', async () => {
       const storage = createMemoryStorage();
-      const { cloud, user } = await backend.signedIn(storage);
+      const { cloud, user } = await backend.signedIn({ storage });
       const second = backend.client(copyOf(storage));
       await second.auth.reauthenticateWithCredential(user.email as string, PASSWORD);
       const seen = record(second);
@@ -243,12 +243,7 @@ describe("embedded only", () => {
 
   describe("password reset", () => {
     async function resetLink(email: string): Promise<string> {
-      const before = (await backend.outbox()).length;
-      await backend.client().auth.sendPasswordResetEmail(email);
-      const mail = await eventually(async () => (await backend.outbox())[before]);
-      const link = /https?:\/\/\S+\/auth\/reset\?token=[A-Za-z0-9_-]+/.exec(mail)?.[0];
-      if (!link) throw new Error(`no reset link in ${mail}`);
-      return new URL(link).search;
+      return (await backend.resetLinkAfter(() => backend.client().auth.sendPasswordResetEmail(email))).search;
     }
 
     async function submit(search: string, password: string): Promise<number> {

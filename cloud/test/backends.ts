@@ -1,8 +1,8 @@
 import { openDatabase } from "@tendrel/server/db";
 import { DocumentStore, parseDocPath } from "@tendrel/server/store";
+import { TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, describe, inject, it } from "vitest";
 import { type CloudServices, type CloudUser, type DocData, encodeMap, type WireMap } from "../src/index.js";
-import { TestBackend } from "./backend.js";
 import { FirebaseHarness } from "./firebase/harness.js";
 
 export type BackendKind = "embedded" | "firebase";

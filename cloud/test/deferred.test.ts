@@ -1,7 +1,7 @@
+import { TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createMemoryStorage } from "../src/embedded/index.js";
 import { type CloudServices, deferredCloud } from "../src/index.js";
-import { TestBackend } from "./backend.js";
 
 let interimBackend: TestBackend;
 let chosenBackend: TestBackend;
@@ -24,7 +24,7 @@ function later<T>() {
 describe("cloud services chosen later", () => {
   it("answer the restored sign-in state at once, and send calls to the chosen adapter once chosen", async () => {
     const storage = createMemoryStorage();
-    const { user } = await interimBackend.signedIn(storage);
+    const { user } = await interimBackend.signedIn({ storage });
     const interim = interimBackend.client(storage);
     const choice = later<CloudServices>();
     const cloud = deferredCloud(interim, choice.promise);

@@ -1,6 +1,6 @@
+import { codeOf, JPEG, PDF, TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CloudServices } from "../src/index.js";
-import { codeOf, JPEG, PDF, TestBackend } from "./backend.js";
 
 let backend: TestBackend;
 let cloud: CloudServices;

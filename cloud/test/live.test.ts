@@ -1,8 +1,8 @@
+import { eventually, PASSWORD, TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { createEmbeddedCloud, createMemoryStorage } from "../src/embedded/index.js";
 import type { CloudServices, DocSnapshot, QuerySnapshot } from "../src/index.js";
-import { eventually, PASSWORD, TestBackend } from "./backend.js";
 import { describeBackends } from "./backends.js";
 
 /** Collects what a listener delivers; `until` waits for a delivery that passes the check. */

@@ -1,6 +1,6 @@
+import { codeOf } from "@tendrel/server/test-support";
 import { beforeAll, describe, expect, it } from "vitest";
 import { type CloudServices, type DocData, increment, type Query, serverTimestamp, Timestamp } from "../src/index.js";
-import { codeOf } from "./backend.js";
 import { describeBackends } from "./backends.js";
 
 describeBackends((backend) => {

@@ -1,12 +1,10 @@
-import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
-import os from "node:os";
+import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
-import { startBackend } from "@tendrel/server/app";
+import type { CloudServices } from "@tendrel/cloud";
 import { type ContentPack, importContentPack, readContentPack } from "@tendrel/server/content";
+import { TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
 
 const CONTENT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SAMPLE_DIR = path.join(CONTENT_DIR, "sample");
@@ -150,20 +148,17 @@ describe("the sample content pack", () => {
   });
 
   describe("imported into a real backend", () => {
-    let dataDir: string;
-    let backend: Awaited<ReturnType<typeof startBackend>>;
-    let cloud: ReturnType<typeof createEmbeddedCloud>;
+    let backend: TestBackend;
+    let cloud: CloudServices;
 
     beforeAll(async () => {
-      dataDir = await mkdtemp(path.join(os.tmpdir(), "tendrel-content-"));
-      backend = await startBackend({ port: 0, host: "127.0.0.1", dataDir });
-      const summary = await importContentPack(pack, { dataDir, publicUrl: backend.url });
+      backend = await TestBackend.start();
+      const summary = await importContentPack(pack, { dataDir: backend.dataDir, publicUrl: backend.publicUrl });
       expect(summary.questions).toBe(categories().reduce((sum, { category }) => sum + category.questions.length, 0));
-      cloud = createEmbeddedCloud({ baseUrl: backend.url, storage: createMemoryStorage(), WebSocket });
+      cloud = backend.client();
     });
     afterAll(async () => {
       await backend?.close();
-      if (dataDir) await rm(dataDir, { recursive: true, force: true });
     });
 
     const idsByTitle = async (collection: string) =>

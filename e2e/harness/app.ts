@@ -1,20 +1,13 @@
 import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { CloudServices } from "@tendrel/cloud";
-import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
-import { startBackend } from "@tendrel/server/app";
-import { importContentPack, readContentPack } from "@tendrel/server/content";
 import type { Settings } from "@tendrel/server/settings";
+import { FIXTURE_CONTENT, TestBackend } from "@tendrel/server/test-support";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { WebSocket } from "ws";
 import { launchChromium } from "./chromium.js";
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-export const APP_DIST = path.join(repoRoot, "app/dist");
-export const FIXTURE_CONTENT = path.join(repoRoot, "content/fixture");
+export const APP_DIST = fileURLToPath(new URL("../../app/dist", import.meta.url));
 
 /** A phone in portrait: 360 x 740 CSS pixels, touch, mobile viewport rules. */
 export const PHONE: BrowserContextOptions = {
@@ -28,9 +21,9 @@ export const PHONE: BrowserContextOptions = {
 export const SPLASH_MS = 3000;
 
 export interface AppUnderTest {
-  /** Origin of the backend that also serves the built app. */
+  /** Origin of the backend that also serves the built app; download and reset links carry it too. */
   readonly url: string;
-  readonly dataDir: string;
+  readonly backend: TestBackend;
   readonly browser: Browser;
   /** A fresh phone-sized browser context (its own storage, so its own session). */
   newPhone(options?: BrowserContextOptions): Promise<BrowserContext>;
@@ -48,30 +41,24 @@ export interface StartAppOptions {
   settings?: Partial<Settings>;
 }
 
-/** Starts a backend on an ephemeral port with a temporary data folder, and a headless Chromium. */
+/** Starts a test backend that serves the built app, and a headless Chromium. */
 export async function startApp(options: StartAppOptions = {}): Promise<AppUnderTest> {
   if (!existsSync(path.join(APP_DIST, "index.html"))) {
     throw new Error(`${APP_DIST} has no index.html: run "npm run build" before the end-to-end tests`);
   }
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tendrel-e2e-"));
-  const content = options.content === undefined ? FIXTURE_CONTENT : options.content;
-  let backend = await startBackend({ port: 0, host: "127.0.0.1", dataDir, ...options.settings });
-  let running = true;
-  // Download and reset links carry the backend's public origin, so the pages load from that origin too.
-  const url = options.settings?.publicUrl ?? `http://localhost:${backend.port}`;
+  const content = options.content === undefined ? FIXTURE_CONTENT : (options.content ?? undefined);
+  const backend = await TestBackend.start({ settings: options.settings, content });
   let browser: Browser;
   try {
-    if (content) await importContentPack(await readContentPack(content), { dataDir, publicUrl: url });
     browser = await launchChromium();
   } catch (error) {
     await backend.close();
-    await rm(dataDir, { recursive: true, force: true });
     throw error;
   }
   const contexts = new Set<BrowserContext>();
   return {
-    url,
-    dataDir,
+    url: backend.publicUrl,
+    backend,
     browser,
     async newPhone(extra = {}) {
       const context = await browser.newContext({ ...PHONE, ...extra });
@@ -79,22 +66,13 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
       context.on("close", () => contexts.delete(context));
       return context;
     },
-    cloud: () => createEmbeddedCloud({ baseUrl: url, storage: createMemoryStorage(), WebSocket }),
-    async stopBackend() {
-      if (!running) return;
-      running = false;
-      await backend.close();
-    },
-    async resumeBackend() {
-      if (running) return;
-      backend = await startBackend({ host: "127.0.0.1", dataDir, ...options.settings, port: backend.port });
-      running = true;
-    },
+    cloud: () => backend.client(),
+    stopBackend: () => backend.stop(),
+    resumeBackend: () => backend.resume(),
     async close() {
       await Promise.all([...contexts].map((context) => context.close()));
       await browser.close();
-      if (running) await backend.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await backend.close();
     },
   };
 }

@@ -4,7 +4,7 @@ import path from "node:path";
 import { API } from "@tendrel/cloud";
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningBackend, startBackend } from "../src/app.js";
-import { tempDir } from "./harness.js";
+import { tempDir } from "../test-support/index.js";
 
 /** A minimal SMTP receiver: accepts every mail and keeps its envelope and data. */
 async function startMailSink() {

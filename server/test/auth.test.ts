@@ -14,7 +14,7 @@ import {
 } from "../src/auth/index.js";
 import { DATABASE_FILE, type Database } from "../src/db.js";
 import type { Settings } from "../src/settings.js";
-import { Backend } from "./harness.js";
+import { resetLinkOf, TestBackend } from "../test-support/index.js";
 
 interface Answer {
   status: number;
@@ -35,6 +35,7 @@ interface Harness {
   signUp(email: string, password: string): Promise<SessionResponse>;
   /** The mails in the outbox, once there are at least `count`. */
   mails(count: number): Promise<string[]>;
+  resetLinkAfter(send: () => Promise<unknown>): Promise<URL>;
   close(): Promise<void>;
 }
 
@@ -47,53 +48,22 @@ async function startAuthServer(settings: Partial<Settings> = {}): Promise<Harnes
       logs.push(args.map(String).join(" "));
     });
   }
-  const backend = await Backend.start(undefined, settings);
+  const backend = await TestBackend.start({ settings });
   const db = new DatabaseConstructor(path.join(backend.dataDir, DATABASE_FILE), { readonly: true });
 
   const raw = (route: string, init: RequestInit) => fetch(`${backend.url}${route}`, init);
-  const call = async (route: string, body?: unknown, token?: string): Promise<Answer> => {
-    const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-    const init: RequestInit =
-      route === API.session
-        ? { method: "GET", headers }
-        : {
-            method: "POST",
-            headers: { ...headers, "content-type": "application/json" },
-            body: JSON.stringify(body ?? {}),
-          };
-    const response = await raw(route, init);
-    return { status: response.status, body: (await response.json()) as Answer["body"] };
-  };
-  const outboxDir = path.join(backend.dataDir, "outbox");
-  const readOutbox = () =>
-    fs.existsSync(outboxDir)
-      ? fs
-          .readdirSync(outboxDir)
-          .sort()
-          .map((name) => fs.readFileSync(path.join(outboxDir, name), "utf8"))
-      : [];
   return {
     url: backend.url,
-    publicUrl: backend.running.publicUrl,
+    publicUrl: backend.publicUrl,
     db,
     dataDir: backend.dataDir,
     logs,
     advance: (ms) => vi.setSystemTime(Date.now() + ms),
-    call,
+    call: (route, body, token) => backend.call(route, body, token),
     raw,
-    async signUp(email, password) {
-      const answer = await call(API.signUp, { email, password });
-      expect(answer.status).toBe(200);
-      return answer.body as SessionResponse;
-    },
-    async mails(count) {
-      for (let wait = 0; wait < 250; wait++) {
-        const mails = readOutbox();
-        if (mails.length >= count) return mails;
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      throw new Error(`expected ${count} mails in the outbox, found ${readOutbox().length}`);
-    },
+    signUp: (email, password) => backend.signUp(email, password),
+    mails: (count) => backend.mails(count),
+    resetLinkAfter: (send) => backend.resetLinkAfter(send),
     async close() {
       db.close();
       await backend.close();
@@ -101,16 +71,6 @@ async function startAuthServer(settings: Partial<Settings> = {}): Promise<Harnes
       vi.restoreAllMocks();
     },
   };
-}
-
-/** The reset link of a mail, with its quoted-printable soft line breaks undone. */
-function resetLinkOf(mail: string): URL {
-  const decoded = mail
-    .replace(/=\r?\n/g, "")
-    .replace(/=([0-9A-F]{2})/g, (_, hex) => String.fromCharCode(parseInt(hex, 16)));
-  const match = /http\S+\/auth\/reset\?token=[A-Za-z0-9_-]+/.exec(decoded);
-  if (!match) throw new Error(`no reset link in:\n${mail}`);
-  return new URL(match[0]);
 }
 
 function expectRefused(answer: Answer, code: string, status?: number) {
@@ -470,11 +430,10 @@ describe("throttling of failed sign-ins", () => {
 });
 
 describe("password reset", () => {
-  async function requestLink(email: string): Promise<URL> {
-    const before = (await server.mails(0)).length;
-    expect(await server.call(API.sendPasswordReset, { email })).toEqual({ status: 200, body: {} });
-    const mails = await server.mails(before + 1);
-    return resetLinkOf(mails[before] ?? "");
+  function requestLink(email: string): Promise<URL> {
+    return server.resetLinkAfter(async () =>
+      expect(await server.call(API.sendPasswordReset, { email })).toEqual({ status: 200, body: {} }),
+    );
   }
 
   async function submit(token: string, password: string) {

@@ -5,7 +5,7 @@ import { API, type WireDoc } from "@tendrel/cloud";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ContentPack, exportContentPack, importContentPack, readContentPack } from "../src/content/index.js";
 import { openDatabase } from "../src/db.js";
-import { Backend, tempDir, wire } from "./harness.js";
+import { TestBackend, tempDir, wire } from "../test-support/index.js";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const FIXTURE = path.resolve(here, "../../content/fixture");
@@ -75,8 +75,8 @@ describe("reading a pack", () => {
 });
 
 describe("importing a pack", () => {
-  let backend: Backend;
-  const target = () => ({ dataDir: backend.dataDir, publicUrl: backend.running.publicUrl });
+  let backend: TestBackend;
+  const target = () => ({ dataDir: backend.dataDir, publicUrl: backend.publicUrl });
   const query = async (collection: string, extra: object = {}) =>
     (await backend.call<{ docs: WireDoc[] }>(API.query, { query: { collection, ...extra } })).body.docs;
 
@@ -101,7 +101,7 @@ describe("importing a pack", () => {
   };
 
   beforeEach(async () => {
-    backend = await Backend.start();
+    backend = await TestBackend.start();
     await importContentPack(await readContentPack(FIXTURE), target());
   });
   afterEach(async () => {

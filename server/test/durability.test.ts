@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { API, type DownloadURLResponse, type QueryResponse, type SessionResponse, type WireDoc } from "@tendrel/cloud";
 import { afterAll, describe, expect, it } from "vitest";
 import { importContentPack, readContentPack } from "../src/content/index.js";
-import { tempDir, wire } from "./harness.js";
+import { tempDir, wire } from "../test-support/index.js";
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const FIXTURE = path.resolve(SERVER_DIR, "../content/fixture");

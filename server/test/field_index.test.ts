@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Database, openDatabase } from "../src/db.js";
 import { DocumentStore, parseDocPath, parseQuery, type StoreWrite } from "../src/store/index.js";
 import { runQuery } from "../src/store/query.js";
-import { tempDir, wire } from "./harness.js";
+import { tempDir, wire } from "../test-support/index.js";
 
 let dataDir: string;
 let db: Database;

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db.js";
 import { sniffContentType } from "../src/files/sniff.js";
 import { FileStore } from "../src/files/store.js";
-import { Backend, tempDir } from "./harness.js";
+import { TestBackend, tempDir } from "../test-support/index.js";
 
 const bytes = (...parts: Array<number[] | string>) =>
   Buffer.concat(parts.map((part) => (typeof part === "string" ? Buffer.from(part, "latin1") : Buffer.from(part))));
@@ -45,13 +45,13 @@ describe("content type from the bytes", () => {
 });
 
 describe("file rules and addresses", () => {
-  let backend: Backend;
+  let backend: TestBackend;
   let alice: SessionResponse;
   let bob: SessionResponse;
   const picture = () => `profilePictures/${alice.user.uid}.jpg`;
 
   beforeAll(async () => {
-    backend = await Backend.start();
+    backend = await TestBackend.start();
     alice = await backend.signUp();
     bob = await backend.signUp();
   });
@@ -108,7 +108,7 @@ describe("file rules and addresses", () => {
     await backend.upload(picture(), PNG, alice.token);
     const address = await addressOf(picture(), alice.token);
     expect(address).toMatch(
-      new RegExp(`^${backend.running.publicUrl}/files/profilePictures/${alice.user.uid}\\.jpg\\?token=[\\w-]{32,}$`),
+      new RegExp(`^${backend.publicUrl}/files/profilePictures/${alice.user.uid}\\.jpg\\?token=[\\w-]{32,}$`),
     );
     const response = await fetch(address);
     expect(response.status).toBe(200);
@@ -200,7 +200,7 @@ describe("objects left by a crash", () => {
 
 describe("storage per account", () => {
   it("refuses an upload past the account's quota with quota-exceeded and stores nothing; replacing and deleting free room", async () => {
-    const backend = await Backend.start(undefined, { userStorageBytes: 3 * MB });
+    const backend = await TestBackend.start({ settings: { userStorageBytes: 3 * MB } });
     try {
       const [alice, bob] = [await backend.signUp(), await backend.signUp()];
       const pdf = (megabytes: number) => Buffer.concat([PDF, Buffer.alloc(megabytes * MB - PDF.length)]);

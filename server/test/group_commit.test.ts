@@ -10,7 +10,7 @@ import {
   type StoreWrite,
   type WriteCheck,
 } from "../src/store/index.js";
-import { tempDir, wire } from "./harness.js";
+import { tempDir, wire } from "../test-support/index.js";
 
 let dataDir: string;
 let db: Database;

@@ -9,13 +9,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db.js";
 import { installErrorHandling } from "../src/http/errors.js";
 import { installStaticRoutes } from "../src/http/static.js";
-import { Backend, tempDir, wire } from "./harness.js";
+import { TestBackend, tempDir, wire } from "../test-support/index.js";
 
-let backend: Backend;
+let backend: TestBackend;
 let alice: SessionResponse;
 
 beforeAll(async () => {
-  backend = await Backend.start();
+  backend = await TestBackend.start();
   alice = await backend.signUp();
   await backend.call(API.write, { op: "set", path: `users/${alice.user.uid}`, data: { n: wire.int(1) } }, alice.token);
 });
@@ -571,7 +571,7 @@ describe("bad live messages", () => {
 
   it("logs a malformed frame once per socket, as one short warning", async () => {
     const lines: string[] = [];
-    const logged = await Backend.start(undefined, {}, { logStream: { write: (line) => lines.push(line) } });
+    const logged = await TestBackend.start({ log: { logStream: { write: (line) => lines.push(line) } } });
     try {
       for (let socket = 0; socket < 2; socket++) {
         const live = await logged.live();

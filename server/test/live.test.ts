@@ -3,14 +3,14 @@ import { API, type SessionResponse, type WireDoc } from "@tendrel/cloud";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db.js";
 import { DocumentStore, LiveHub, parseQuery } from "../src/store/index.js";
-import { Backend, type LiveClient, tempDir, wire } from "./harness.js";
+import { type LiveClient, TestBackend, tempDir, wire } from "../test-support/index.js";
 
-let backend: Backend;
+let backend: TestBackend;
 let alice: SessionResponse;
 let bob: SessionResponse;
 
 beforeAll(async () => {
-  backend = await Backend.start();
+  backend = await TestBackend.start();
   alice = await backend.signUp();
   bob = await backend.signUp();
 });
@@ -196,8 +196,8 @@ describe("bounds of the live endpoint", () => {
   });
 
   it("refuses sockets past the bound of one client address, and closes those that stop answering pings", async () => {
-    const limited = await Backend.start(undefined, {
-      live: { subscriptionsPerSocket: 10, socketsPerClient: 2, heartbeatMs: 100 },
+    const limited = await TestBackend.start({
+      settings: { live: { subscriptionsPerSocket: 10, socketsPerClient: 2, heartbeatMs: 100 } },
     });
     try {
       const silent = await limited.live({ autoPong: false });

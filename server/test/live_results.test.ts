@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db.js";
 import { DocumentStore, LiveHub, parseDocPath, parseQuery, type StoreQuery } from "../src/store/index.js";
 import { runQuery } from "../src/store/query.js";
-import { tempDir, wire } from "./harness.js";
+import { tempDir, wire } from "../test-support/index.js";
 
 const COLLECTION = "c";
 

@@ -3,7 +3,7 @@ import { API, CloudError, type WireDoc, type WireMap, type WireValue, type WireW
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Database, openDatabase } from "../src/db.js";
 import { DocumentStore, parseDocPath, parseQuery, parseWriteData } from "../src/store/index.js";
-import { Backend, tempDir, wire } from "./harness.js";
+import { TestBackend, tempDir, wire } from "../test-support/index.js";
 
 let dataDir: string;
 let db: Database;
@@ -291,9 +291,9 @@ describe("writes and transforms", () => {
 });
 
 describe("concurrent increments", () => {
-  let backend: Backend;
+  let backend: TestBackend;
   beforeAll(async () => {
-    backend = await Backend.start();
+    backend = await TestBackend.start();
   });
   afterAll(() => backend.close());
 

@@ -56,11 +56,11 @@ export class HttpClient {
     const token = options.token === undefined ? this.session.token : options.token;
     const headers: Record<string, string> = {};
     if (token) headers.authorization = `Bearer ${token}`;
-    let payload: BodyInit | undefined;
+    let payload: RequestInit["body"];
     if (options.bytes !== undefined) {
       const type = options.bytes instanceof Blob ? options.bytes.type : "";
       headers["content-type"] = type || "application/octet-stream";
-      payload = options.bytes as BodyInit;
+      payload = options.bytes as RequestInit["body"];
     } else if (body !== undefined) {
       headers["content-type"] = "application/json";
       payload = JSON.stringify(body);

@@ -5,9 +5,9 @@ import { fileURLToPath } from "node:url";
 import { importContentPack, importContentPackToFirebase, readContentPack } from "@tendrel/server/content";
 import { openDatabase } from "@tendrel/server/db";
 import { DocumentStore } from "@tendrel/server/store";
+import { codeOf } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { WireMap } from "../../src/index.js";
-import { codeOf } from "../backend.js";
 import { type RestValue, wireMapOf } from "./harness.js";
 
 const FIXTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../content/fixture");

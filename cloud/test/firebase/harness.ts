@@ -1,12 +1,12 @@
 import { randomUUID } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { initializeTestEnvironment, type RulesTestEnvironment } from "@firebase/rules-unit-testing";
+import { PASSWORD } from "@tendrel/server/test-support";
 import { deleteApp } from "firebase/app";
 import { setLogLevel } from "firebase/firestore";
 import { inject } from "vitest";
 import { createFirebaseCloud, type FirebaseCloud } from "../../src/firebase/index.js";
 import type { CloudServices, CloudUser, WireMap, WireValue } from "../../src/index.js";
-import { PASSWORD } from "../backend.js";
 import { FIRESTORE_RULES } from "./emulators.js";
 
 // Refused writes are part of the tests; the SDK would log each one.

@@ -1,10 +1,10 @@
 import { storageDownloadUrl } from "@tendrel/server/content";
+import { codeOf, JPEG, PDF } from "@tendrel/server/test-support";
 import { deleteApp, initializeApp } from "firebase/app";
 import { connectStorageEmulator, getStorage, ref } from "firebase/storage";
 import { afterAll, describe, expect, it } from "vitest";
 import { portCode } from "../../src/firebase/errors.js";
 import { FirebaseFiles, uploadContentType } from "../../src/firebase/files.js";
-import { codeOf, JPEG, PDF } from "../backend.js";
 
 // No Storage emulator runs on these machines (it needs a download); this is the part that runs without one.
 const options = { apiKey: "demo-api-key", projectId: "demo-tendrel", storageBucket: "demo-bucket" };
