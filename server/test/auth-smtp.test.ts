@@ -3,8 +3,7 @@ import net from "node:net";
 import path from "node:path";
 import { API } from "@tendrel/cloud";
 import { afterEach, describe, expect, it } from "vitest";
-import { type RunningBackend, startBackend } from "../src/app.js";
-import { tempDir } from "../test-support/index.js";
+import { eventually, TestBackend } from "../test-support/index.js";
 
 /** A minimal SMTP receiver: accepts every mail and keeps its envelope and data. */
 async function startMailSink() {
@@ -64,31 +63,19 @@ describe("reset mail through SMTP", () => {
   it("goes to the configured SMTP server and not to the outbox", async () => {
     const sink = await startMailSink();
     cleanups.push(sink.close);
-    const dataDir = tempDir();
-    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-    const backend: RunningBackend = await startBackend({
-      port: 0,
-      host: "127.0.0.1",
-      dataDir,
-      smtpUrl: `smtp://127.0.0.1:${sink.port}`,
-      mailFrom: "Tendrel App <no-reply@tendrel.test>",
+    const backend = await TestBackend.start({
+      settings: { smtpUrl: `smtp://127.0.0.1:${sink.port}`, mailFrom: "Tendrel App <no-reply@tendrel.test>" },
     });
     cleanups.push(() => backend.close());
-    const post = (route: string, body: unknown) =>
-      fetch(`${backend.url}${route}`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-      });
 
-    expect((await post(API.signUp, { email: "one@example.com", password: "secret1" })).status).toBe(200);
-    expect((await post(API.sendPasswordReset, { email: "One@Example.com" })).status).toBe(200);
-    for (let wait = 0; wait < 250 && sink.mails.length === 0; wait++) await new Promise((r) => setTimeout(r, 20));
+    await backend.signUp("one@example.com", "secret1");
+    expect((await backend.call(API.sendPasswordReset, { email: "One@Example.com" })).status).toBe(200);
+    await eventually(() => sink.mails.length > 0 || undefined);
 
     expect(sink.mails).toHaveLength(1);
     expect(sink.mails[0]?.from).toContain("no-reply@tendrel.test");
     expect(sink.mails[0]?.to).toEqual(["<one@example.com>"]);
     expect(sink.mails[0]?.data).toMatch(/^Subject: Reset your Tendrel App password$/m);
-    expect(fs.existsSync(path.join(dataDir, "outbox"))).toBe(false);
+    expect(fs.existsSync(path.join(backend.dataDir, "outbox"))).toBe(false);
   });
 });
