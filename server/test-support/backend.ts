@@ -195,7 +195,8 @@ export class TestBackend {
 
   async close(): Promise<void> {
     await this.stop();
-    await rm(this.dataDir, { recursive: true, force: true });
+    // A reset mail is written after its request was answered and may still land while the folder goes.
+    await rm(this.dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   }
 
   private async open(port: number): Promise<void> {
