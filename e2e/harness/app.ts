@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playw
 import { launchChromium } from "./chromium.js";
 
 export const APP_DIST = fileURLToPath(new URL("../../app/dist", import.meta.url));
+export { FIXTURE_CONTENT };
 
 /** A phone in portrait: 360 x 740 CSS pixels, touch, mobile viewport rules. */
 export const PHONE: BrowserContextOptions = {
@@ -24,6 +25,7 @@ export interface AppUnderTest {
   /** Origin of the backend that also serves the built app; download and reset links carry it too. */
   readonly url: string;
   readonly backend: TestBackend;
+  readonly dataDir: string;
   readonly browser: Browser;
   /** A fresh phone-sized browser context (its own storage, so its own session). */
   newPhone(options?: BrowserContextOptions): Promise<BrowserContext>;
@@ -59,6 +61,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
   return {
     url: backend.publicUrl,
     backend,
+    dataDir: backend.dataDir,
     browser,
     async newPhone(extra = {}) {
       const context = await browser.newContext({ ...PHONE, ...extra });
