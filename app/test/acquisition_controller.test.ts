@@ -1,8 +1,6 @@
 import type { CloudServices } from "@tendrel/cloud";
-import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
-import { FIXTURE_CONTENT, TestBackend } from "@tendrel/server/test-support";
+import { FIXTURE_CONTENT, TestBackend, unreachableClient } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
 import { createAcquisitionServices } from "../src/firebase/acquisition/acquisition_services";
 import { estimate } from "../src/model/estimate";
 import { NewAcquistiionModel, type SelectedMilestone } from "../src/model/new_acquisition_model";
@@ -59,11 +57,7 @@ describe("AcquisitionController", () => {
     const { controller } = controllerOver();
     await controller.fetchPhases("a1-simplified");
     const before = controller.phases;
-    const unreachable = createEmbeddedCloud({
-      baseUrl: "http://127.0.0.1:9",
-      storage: createMemoryStorage(),
-      WebSocket,
-    });
+    const unreachable = unreachableClient();
     const failing = new AcquisitionController(createAcquisitionServices(unreachable));
     await failing.fetchAcquisitions();
     expect(failing.errorMessage).toBe("Failed to load acquisitions");

@@ -1,8 +1,6 @@
 import { type CloudServices, Timestamp } from "@tendrel/cloud";
-import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
-import { FIXTURE_CONTENT, TestBackend } from "@tendrel/server/test-support";
+import { FIXTURE_CONTENT, TestBackend, unreachableClient } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
 import { AcquisitionService } from "../src/firebase/acquisition/acquisition_service";
 import { PhaseService } from "../src/firebase/acquisition/phase_service";
 import { UserAcquisitionService } from "../src/firebase/acquisition/user_acquisition_service";
@@ -40,11 +38,7 @@ describe("the catalogue", () => {
   });
 
   it("lets a failed read reach the caller", async () => {
-    const unreachable = createEmbeddedCloud({
-      baseUrl: "http://127.0.0.1:9",
-      storage: createMemoryStorage(),
-      WebSocket,
-    });
+    const unreachable = unreachableClient();
     await expect(new AcquisitionService(unreachable).fetchAcquisitions()).rejects.toThrow();
     await expect(new PhaseService(unreachable).fetchPhases("a1-simplified")).rejects.toThrow();
   });

@@ -1,8 +1,6 @@
 import { CloudError, Timestamp } from "@tendrel/cloud";
-import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
-import { eventually, FIXTURE_CONTENT, PASSWORD, TestBackend } from "@tendrel/server/test-support";
+import { eventually, FIXTURE_CONTENT, PASSWORD, TestBackend, unreachableClient } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
 import { AuthService } from "../src/firebase/auth_service";
 import { displayMessage, takeMessages } from "./messages";
 
@@ -78,7 +76,7 @@ describe("AuthService.signInUser", () => {
   });
 
   it("reports an unreachable backend as a network error", async () => {
-    const offline = createEmbeddedCloud({ baseUrl: "http://127.0.0.1:9", storage: createMemoryStorage(), WebSocket });
+    const offline = unreachableClient();
     expect(await new AuthService(displayMessage, offline).signInUser("ann@example.com", PASSWORD)).toBe(false);
     expect(takeMessages()).toEqual(["Network error. Please check your connection."]);
   });

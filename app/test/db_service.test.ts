@@ -1,8 +1,6 @@
 import type { CloudServices, QuerySnapshot } from "@tendrel/cloud";
-import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
-import { eventually, FIXTURE_CONTENT, PASSWORD, TestBackend } from "@tendrel/server/test-support";
+import { eventually, FIXTURE_CONTENT, PASSWORD, TestBackend, unreachableClient } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
 import { loadAppConfig } from "../src/firebase/cloud";
 import { DBService } from "../src/firebase/firestore_service";
 import type { QuizModel } from "../src/model/quiz_model";
@@ -204,8 +202,7 @@ describe("DBService.fetchQuizResults", () => {
 });
 
 describe("DBService material", () => {
-  const unreachable = () =>
-    new DBService(createEmbeddedCloud({ baseUrl: "http://127.0.0.1:1", storage: createMemoryStorage(), WebSocket }));
+  const unreachable = () => new DBService(unreachableClient());
 
   it("lists every group by title, also for a guest", async () => {
     const groups = await db(backend.client()).fetchListOfDownloadableMaterial();

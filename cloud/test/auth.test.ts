@@ -1,6 +1,6 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { codeOf, DEAD_URL, eventually, PASSWORD, TestBackend } from "@tendrel/server/test-support";
+import { codeOf, eventually, PASSWORD, TestBackend, unreachableClient } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createEmbeddedCloud, createMemoryStorage, type KeyValueStorage } from "../src/embedded/index.js";
 import type { CloudServices, CloudUser } from "../src/index.js";
@@ -154,11 +154,7 @@ describe("embedded only", () => {
   });
 
   it('gives "network-request-failed" when the backend cannot be reached', async () => {
-    const cloud = createEmbeddedCloud({
-      baseUrl: DEAD_URL,
-      storage: createMemoryStorage(),
-      WebSocket: class {} as never,
-    });
+    const cloud = unreachableClient();
     expect(await codeOf(cloud.auth.signInWithEmailAndPassword("a@example.com", PASSWORD))).toBe(
       "network-request-failed",
     );
@@ -223,7 +219,7 @@ describe("embedded only", () => {
     it("keeps the stored session when the backend cannot be reached", async () => {
       const storage = createMemoryStorage();
       const { user } = await backend.signedIn({ storage });
-      const offline = createEmbeddedCloud({ baseUrl: DEAD_URL, storage, WebSocket: class {} as never });
+      const offline = unreachableClient(storage);
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(offline.auth.currentUser).toEqual(user);
     });

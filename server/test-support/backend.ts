@@ -24,6 +24,14 @@ export const PASSWORD = "correct horse";
 /** The small content pack the app's tests run on. */
 export const FIXTURE_CONTENT = fileURLToPath(new URL("../../content/fixture", import.meta.url));
 
+/** An address nothing listens on. */
+const DEAD_URL = "http://127.0.0.1:9";
+
+/** A client of an address nothing listens on: every call fails as the network would. */
+export function unreachableClient(storage: KeyValueStorage = createMemoryStorage()): CloudServices {
+  return createEmbeddedCloud({ baseUrl: DEAD_URL, storage, WebSocket });
+}
+
 export function tempDir(prefix = "tendrel-test-"): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }

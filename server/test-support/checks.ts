@@ -19,6 +19,3 @@ export async function codeOf(promise: Promise<unknown>): Promise<string> {
   }
   return "resolved";
 }
-
-/** An address nothing listens on. */
-export const DEAD_URL = "http://127.0.0.1:9";

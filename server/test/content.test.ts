@@ -5,10 +5,9 @@ import { API, type WireDoc } from "@tendrel/cloud";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ContentPack, exportContentPack, importContentPack, readContentPack } from "../src/content/index.js";
 import { openDatabase } from "../src/db.js";
-import { TestBackend, tempDir, wire } from "../test-support/index.js";
+import { FIXTURE_CONTENT, TestBackend, tempDir, wire } from "../test-support/index.js";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const FIXTURE = path.resolve(here, "../../content/fixture");
 const BROKEN = path.join(here, "fixtures");
 
 /** A field of a document that must exist. */
@@ -27,7 +26,7 @@ function listFiles(folder: string): string[] {
 
 describe("reading a pack", () => {
   it("reads the fixture pack", async () => {
-    const pack = await readContentPack(FIXTURE);
+    const pack = await readContentPack(FIXTURE_CONTENT);
     expect(pack.quizzes.map((quiz) => [quiz.id, quiz.categories.map((c) => c.questions.length)])).toEqual([
       ["q1-basics", [3, 3]],
       ["q2-evaluation", [3, 3]],
@@ -102,7 +101,7 @@ describe("importing a pack", () => {
 
   beforeEach(async () => {
     backend = await TestBackend.start();
-    await importContentPack(await readContentPack(FIXTURE), target());
+    await importContentPack(await readContentPack(FIXTURE_CONTENT), target());
   });
   afterEach(async () => {
     await backend.close();
@@ -134,14 +133,14 @@ describe("importing a pack", () => {
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe("text/plain; charset=utf-8");
     expect(await response.text()).toBe(
-      fs.readFileSync(path.join(FIXTURE, "downloadable_material/g1-basics/files/Checklist.txt"), "utf8"),
+      fs.readFileSync(path.join(FIXTURE_CONTENT, "downloadable_material/g1-basics/files/Checklist.txt"), "utf8"),
     );
   });
 
   it("replaces all content and its files as a whole, and listeners see the change", async () => {
     const [oldItem] = await query("downloadable_material/g1-basics/material");
     const smaller = scratch();
-    fs.cpSync(FIXTURE, smaller, { recursive: true });
+    fs.cpSync(FIXTURE_CONTENT, smaller, { recursive: true });
     fs.rmSync(path.join(smaller, "quizes/q2-evaluation"), { recursive: true });
     fs.rmSync(path.join(smaller, "downloadable_material"), { recursive: true });
 
@@ -160,7 +159,7 @@ describe("importing a pack", () => {
 
   it("leaves everything as it was when an import fails halfway", async () => {
     const before = storedState();
-    const pack = await readContentPack(FIXTURE);
+    const pack = await readContentPack(FIXTURE_CONTENT);
     const broken: ContentPack = {
       ...pack,
       // Passes the reader's types but not the store's path check, which runs inside the transaction.
@@ -173,10 +172,10 @@ describe("importing a pack", () => {
   it("exports a pack that reads back the same as the one imported", async () => {
     const folder = path.join(scratch(), "pack");
     await exportContentPack(backend.dataDir, folder);
-    expect(listFiles(folder)).toEqual(listFiles(FIXTURE));
-    for (const file of listFiles(FIXTURE)) {
+    expect(listFiles(folder)).toEqual(listFiles(FIXTURE_CONTENT));
+    for (const file of listFiles(FIXTURE_CONTENT)) {
       expect(fs.readFileSync(path.join(folder, file), "utf8"), file).toBe(
-        fs.readFileSync(path.join(FIXTURE, file), "utf8"),
+        fs.readFileSync(path.join(FIXTURE_CONTENT, file), "utf8"),
       );
     }
     await expect(exportContentPack(backend.dataDir, folder)).rejects.toThrow(/not empty/);

@@ -5,10 +5,9 @@ import { fileURLToPath } from "node:url";
 import { API, type DownloadURLResponse, type QueryResponse, type SessionResponse, type WireDoc } from "@tendrel/cloud";
 import { afterAll, describe, expect, it } from "vitest";
 import { importContentPack, readContentPack } from "../src/content/index.js";
-import { tempDir, wire } from "../test-support/index.js";
+import { FIXTURE_CONTENT, tempDir, wire } from "../test-support/index.js";
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const FIXTURE = path.resolve(SERVER_DIR, "../content/fixture");
 const dataDir = tempDir("tendrel-durable-");
 let child: ChildProcess | null = null;
 
@@ -57,7 +56,7 @@ afterAll(async () => {
 
 describe("durability", () => {
   it("keeps every acknowledged write through a kill -9 of the process", async () => {
-    await importContentPack(await readContentPack(FIXTURE), { dataDir, publicUrl: "http://localhost" });
+    await importContentPack(await readContentPack(FIXTURE_CONTENT), { dataDir, publicUrl: "http://localhost" });
     let url = await serve();
     const { user, token } = await call<SessionResponse>(url, API.signUp, {
       email: "durable@example.com",

@@ -1,16 +1,14 @@
 import { cp, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { importContentPack, importContentPackToFirebase, readContentPack } from "@tendrel/server/content";
 import { openDatabase } from "@tendrel/server/db";
 import { DocumentStore } from "@tendrel/server/store";
-import { codeOf } from "@tendrel/server/test-support";
+import { codeOf, FIXTURE_CONTENT } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { WireMap } from "../../src/index.js";
 import { type RestValue, wireMapOf } from "./harness.js";
 
-const FIXTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../content/fixture");
 const PROJECT = "demo-tendrel-import";
 const emulators = inject("firebaseEmulators");
 const unavailable = inject("firebaseUnavailable");
@@ -73,7 +71,7 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
       work = await mkdtemp(path.join(os.tmpdir(), "tendrel-packs-"));
       // No Storage emulator runs here: the packs imported into Firebase carry no material files.
       withoutFiles = path.join(work, "no-files");
-      await cp(FIXTURE, withoutFiles, { recursive: true });
+      await cp(FIXTURE_CONTENT, withoutFiles, { recursive: true });
       await rm(path.join(withoutFiles, "downloadable_material"), { recursive: true, force: true });
     });
     afterAll(async () => {
@@ -100,7 +98,9 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
 
     it("refuses a pack with files when the project has no bucket, before changing anything", async () => {
       const before = await firestoreContent();
-      expect(await codeOf(importContentPackToFirebase(await readContentPack(FIXTURE), target))).toMatch(/bucket/);
+      expect(await codeOf(importContentPackToFirebase(await readContentPack(FIXTURE_CONTENT), target))).toMatch(
+        /bucket/,
+      );
       expect(await firestoreContent()).toEqual(before);
     });
   },
