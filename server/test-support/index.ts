@@ -10,4 +10,5 @@ export {
 export { codeOf, eventually } from "./checks.js";
 export { LiveClient, type LiveMessage } from "./live_client.js";
 export { resetLinkOf } from "./mail.js";
+export { type OpenedStore, openStore, removeStore } from "./store.js";
 export { JPEG, PDF, wire } from "./wire.js";

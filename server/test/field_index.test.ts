@@ -1,10 +1,9 @@
-import fs from "node:fs";
 import type { WireDoc, WireValue, WireWriteMap } from "@tendrel/cloud";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Database, openDatabase } from "../src/db.js";
-import { DocumentStore, parseDocPath, parseQuery, type StoreWrite } from "../src/store/index.js";
+import type { Database } from "../src/db.js";
+import { type DocumentStore, parseDocPath, parseQuery, type StoreWrite } from "../src/store/index.js";
 import { runQuery } from "../src/store/query.js";
-import { tempDir, wire } from "../test-support/index.js";
+import { openStore, removeStore, wire } from "../test-support/index.js";
 
 let dataDir: string;
 let db: Database;
@@ -12,14 +11,11 @@ let store: DocumentStore;
 const allow = () => {};
 
 beforeEach(() => {
-  dataDir = tempDir();
-  db = openDatabase(dataDir);
-  store = new DocumentStore(db);
+  ({ dataDir, db, store } = openStore());
 });
 
 afterEach(() => {
-  db.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  removeStore({ dataDir, db, store });
 });
 
 function write(op: "set" | "merge" | "update", path: string, data: WireWriteMap, on = store): void {
@@ -190,16 +186,14 @@ describe("an existing database", () => {
     write("set", "c/c", { quiz: wire.str("q2"), n: wire.int(0) });
     db.exec("DROP TABLE fields; DROP TABLE composites; DROP TABLE composite_entries;");
     db.close();
-    db = openDatabase(dataDir);
-    store = new DocumentStore(db);
+    ({ db, store } = openStore(dataDir));
     expect(entries("c", "a")).toEqual({ n: RANKS.number, quiz: RANKS.string });
     expect(query({ collection: "c", orderBy: "n" })).toEqual(["c", "b", "a"]);
     expect(query({ collection: "c", where: [["quiz", wire.str("q1")]], orderBy: "n", limit: 5 })).toEqual(["b", "a"]);
   });
 
   it("keeps composites right when another connection writes", () => {
-    const otherDb = openDatabase(dataDir);
-    const other = new DocumentStore(otherDb);
+    const { db: otherDb, store: other } = openStore(dataDir);
     write("set", "c/a", { quiz: wire.str("q1"), n: wire.int(1) }, other);
     const filtered = { collection: "c", where: [["quiz", wire.str("q1")]], orderBy: "n" };
     expect(query(filtered)).toEqual(["a"]);

@@ -1,16 +1,15 @@
-import fs from "node:fs";
 import { CloudError, type WireDoc } from "@tendrel/cloud";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Database, openDatabase } from "../src/db.js";
+import type { Database } from "../src/db.js";
 import {
-  DocumentStore,
+  type DocumentStore,
   LiveHub,
   parseDocPath,
   parseQuery,
   type StoreWrite,
   type WriteCheck,
 } from "../src/store/index.js";
-import { tempDir, wire } from "../test-support/index.js";
+import { openStore, removeStore, wire } from "../test-support/index.js";
 
 let dataDir: string;
 let db: Database;
@@ -21,14 +20,11 @@ const refuse: WriteCheck = () => {
 };
 
 beforeEach(() => {
-  dataDir = tempDir();
-  db = openDatabase(dataDir);
-  store = new DocumentStore(db);
+  ({ dataDir, db, store } = openStore());
 });
 
 afterEach(() => {
-  db.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  removeStore({ dataDir, db, store });
 });
 
 const at = (path: string) => parseDocPath(path);
@@ -101,8 +97,7 @@ describe("group commit", () => {
       ),
     );
     db.close();
-    db = openDatabase(dataDir);
-    store = new DocumentStore(db);
+    ({ db, store } = openStore(dataDir));
     expect(paths.map((path) => store.get(path)?.fields.i)).toEqual(paths.map((_, i) => wire.int(i)));
   });
 });

@@ -1,9 +1,7 @@
-import fs from "node:fs";
 import { API, type SessionResponse, type WireDoc } from "@tendrel/cloud";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openDatabase } from "../src/db.js";
-import { DocumentStore, LiveHub, parseQuery } from "../src/store/index.js";
-import { type LiveClient, TestBackend, tempDir, wire } from "../test-support/index.js";
+import { LiveHub, parseQuery } from "../src/store/index.js";
+import { type LiveClient, openStore, removeStore, TestBackend, wire } from "../test-support/index.js";
 
 let backend: TestBackend;
 let alice: SessionResponse;
@@ -223,11 +221,9 @@ describe("bounds of the live endpoint", () => {
 
 describe("what the hub holds", () => {
   it("refuses a new live result past its bound, and has room again once listeners leave", () => {
-    const dataDir = tempDir();
-    const db = openDatabase(dataDir);
+    const opened = openStore();
     try {
-      const store = new DocumentStore(db);
-      const hub = new LiveHub(store, 2);
+      const hub = new LiveHub(opened.store, 2);
       const sink = () => {};
       const stops = [hub.watchQuery(parseQuery({ collection: "c", limit: 1 }), sink), hub.watchDoc("c/d", sink)];
       // Another listener of a result already held costs nothing.
@@ -239,8 +235,7 @@ describe("what the hub holds", () => {
       hub.watchQuery(parseQuery({ collection: "c" }), sink)();
       hub.close();
     } finally {
-      db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeStore(opened);
     }
   });
 });

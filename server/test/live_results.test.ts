@@ -1,11 +1,9 @@
-import fs from "node:fs";
 import { applyQueryChanges, type WireDoc, type WireValue, type WireWriteMap } from "@tendrel/cloud";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { openDatabase } from "../src/db.js";
-import { DocumentStore, LiveHub, parseDocPath, parseQuery, type StoreQuery } from "../src/store/index.js";
+import { LiveHub, parseDocPath, parseQuery, type StoreQuery } from "../src/store/index.js";
 import { runQuery } from "../src/store/query.js";
-import { tempDir, wire } from "../test-support/index.js";
+import { openStore, removeStore, wire } from "../test-support/index.js";
 
 const COLLECTION = "c";
 
@@ -67,11 +65,10 @@ function follow(hub: LiveHub, query: StoreQuery) {
 }
 
 async function run(steps: Array<Step>): Promise<void> {
-  const dataDir = tempDir();
-  const db = openDatabase(dataDir);
+  const opened = openStore();
+  const { db, store } = opened;
   // What is checked here is the listeners' results, not durability.
   db.pragma("synchronous = OFF");
-  const store = new DocumentStore(db);
   const hub = new LiveHub(store);
   const listeners = QUERIES.map((query) => follow(hub, query));
   try {
@@ -96,17 +93,15 @@ async function run(steps: Array<Step>): Promise<void> {
     }
   } finally {
     for (const listener of listeners) listener.stop();
-    db.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    removeStore(opened);
   }
 }
 
 describe("live query results", () => {
   it("reach each of many listeners in order while later commits go on", async () => {
-    const dataDir = tempDir();
-    const db = openDatabase(dataDir);
+    const opened = openStore();
+    const { db, store } = opened;
     db.pragma("synchronous = OFF");
-    const store = new DocumentStore(db);
     const hub = new LiveHub(store);
     const query = QUERIES[1] as StoreQuery;
     const listeners = Array.from({ length: 700 }, () => follow(hub, query));
@@ -121,8 +116,7 @@ describe("live query results", () => {
       for (const listener of listeners) expect(listener.docs()).toEqual(expected);
     } finally {
       for (const listener of listeners) listener.stop();
-      db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeStore(opened);
     }
   });
 

@@ -1,9 +1,8 @@
-import fs from "node:fs";
 import { API, CloudError, type WireDoc, type WireMap, type WireValue, type WireWriteMap } from "@tendrel/cloud";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Database, openDatabase } from "../src/db.js";
-import { DocumentStore, parseDocPath, parseQuery, parseWriteData } from "../src/store/index.js";
-import { TestBackend, tempDir, wire } from "../test-support/index.js";
+import type { Database } from "../src/db.js";
+import { type DocumentStore, parseDocPath, parseQuery, parseWriteData } from "../src/store/index.js";
+import { openStore, removeStore, TestBackend, wire } from "../test-support/index.js";
 
 let dataDir: string;
 let db: Database;
@@ -11,14 +10,11 @@ let store: DocumentStore;
 const allow = () => {};
 
 beforeEach(() => {
-  dataDir = tempDir();
-  db = openDatabase(dataDir);
-  store = new DocumentStore(db);
+  ({ dataDir, db, store } = openStore());
 });
 
 afterEach(() => {
-  db.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  removeStore({ dataDir, db, store });
 });
 
 function put(path: string, fields: WireWriteMap): void {
@@ -312,8 +308,7 @@ describe("concurrent increments", () => {
   });
 
   it("adds exactly once per increment from two connections to the same database", () => {
-    const otherDb = openDatabase(dataDir);
-    const other = new DocumentStore(otherDb);
+    const { db: otherDb, store: other } = openStore(dataDir);
     put("docs/c", { n: wire.int(0) });
     const inc = { n: { increment: wire.int(1) } };
     for (let i = 0; i < 100; i++) {
