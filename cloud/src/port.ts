@@ -54,6 +54,16 @@ export interface Query {
   readonly limit?: number;
 }
 
+/**
+ * Options of a one-time query. `select` names the top-level fields each document carries (none:
+ * ids and paths alone); the others stay out of the snapshot on every backend. The embedded backend
+ * leaves them out of its answer too; Firebase's web SDK cannot ask for fewer fields, so there the
+ * whole documents still travel.
+ */
+export interface GetDocsOptions {
+  readonly select?: readonly string[];
+}
+
 export interface SetOptions {
   /** Merge the given fields (nested maps deeply) into the document instead of replacing it. */
   readonly merge?: boolean;
@@ -68,7 +78,7 @@ export interface StorePort {
   deleteDoc(path: string): Promise<void>;
   /** Adds a document with a store-chosen id of 20 letters and digits; returns its path. */
   addDoc(collectionPath: string, data: WriteData): Promise<string>;
-  getDocs(query: Query): Promise<QuerySnapshot>;
+  getDocs(query: Query, options?: GetDocsOptions): Promise<QuerySnapshot>;
   /** Current state first, then every change. */
   onDocSnapshot(path: string, next: (snapshot: DocSnapshot) => void, error?: (error: Error) => void): Unsubscribe;
   /** Current result first, then every change. */

@@ -84,6 +84,8 @@ export interface GetDocResponse {
 }
 export interface QueryRequest {
   query: WireQuery;
+  /** The top-level fields each answered document carries; absent: all of them. */
+  select?: string[];
 }
 export interface QueryResponse {
   docs: WireDoc[];

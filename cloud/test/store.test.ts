@@ -181,6 +181,36 @@ describeBackends((backend) => {
     });
   });
 
+  describe("field selection", () => {
+    let collection: string;
+    beforeAll(async () => {
+      collection = `users/${uid}/quizResults`;
+      await cloud.store.setDoc(`${collection}/s1`, { group: "sel", title: "B", lecture: "long", video: null });
+      await cloud.store.setDoc(`${collection}/s2`, { group: "sel", title: "A", lecture: "longer", map: { x: 1 } });
+      await cloud.store.setDoc(`${collection}/s3`, { group: "sel", lecture: "untitled" });
+    });
+
+    const cases: Array<[string, Omit<Query, "collection">, string[], DocData[]]> = [
+      [
+        "an ordered read, the order field left out",
+        { orderBy: "title" },
+        ["video", "map"],
+        [{ map: { x: 1 } }, { video: null }],
+      ],
+      ["an unordered read", {}, ["title"], [{ title: "B" }, { title: "A" }, {}]],
+      ["no fields at all", { orderBy: "title" }, [], [{}, {}]],
+    ];
+    it.each(cases)("carries only the selected fields on %s", async (_name, query, select, fields) => {
+      const wanted = { collection, where: [["group", "sel"]] as const, ...query };
+      const whole = await cloud.store.getDocs(wanted);
+      const selected = await cloud.store.getDocs(wanted, { select });
+      expect(selected.docs.map((doc) => doc.path)).toEqual(whole.docs.map((doc) => doc.path));
+      expect(selected.docs.map((doc) => doc.data())).toEqual(fields);
+      expect(selected.docs.map((doc) => doc.get("lecture"))).toEqual(fields.map(() => undefined));
+      expect(whole.docs.map((doc) => doc.get("lecture"))).not.toContain(undefined);
+    });
+  });
+
   describe("bad input", () => {
     const cases: Array<[string, (c: CloudServices) => Promise<unknown>]> = [
       ["a collection path as a document", (c) => c.store.getDoc("users")],

@@ -304,6 +304,20 @@ describe("bad requests", () => {
       code: "permission-denied",
     },
     {
+      name: "a field selection with an empty name",
+      route: API.query,
+      body: { query: { collection: "quizes" }, select: ["title", ""] },
+      status: 400,
+      code: "invalid-argument",
+    },
+    {
+      name: "a field selection that is not a list",
+      route: API.query,
+      body: { query: { collection: "quizes" }, select: "title" },
+      status: 400,
+      code: "invalid-argument",
+    },
+    {
       name: "a download address for a missing file",
       route: API.downloadURL,
       body: { path: "profilePictures/ALICE.jpg" },

@@ -1,7 +1,7 @@
 import { API, CloudError, type WireDoc, type WireMap, type WireValue, type WireWriteMap } from "@tendrel/cloud";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../src/db.js";
-import { type DocumentStore, parseDocPath, parseQuery, parseWriteData } from "../src/store/index.js";
+import { type DocumentStore, parseDocPath, parseQuery, parseSelection, parseWriteData } from "../src/store/index.js";
 import { openStore, removeStore, TestBackend, wire } from "../test-support/index.js";
 
 let dataDir: string;
@@ -162,6 +162,86 @@ describe("queries", () => {
     ["a collection id with a lone surrogate", { collection: "r\uD800" }],
   ])("refuses a query with %s", (_case, raw) => {
     expect(() => parseQuery(raw)).toThrowError(expect.objectContaining({ code: "invalid-argument" }));
+  });
+});
+
+describe("field selection", () => {
+  beforeEach(() => {
+    put("lessons/b", { title: wire.str("B"), lecture: wire.str("long text"), youtube: wire.null() });
+    put("lessons/a", { title: wire.str("A"), lecture: wire.str("more text"), extra: { map: { x: wire.int(1) } } });
+    put("lessons/c", { lecture: wire.str("no title") });
+  });
+
+  const answered = (raw: object, select: unknown) =>
+    JSON.parse(store.queryJson(parseQuery(raw), parseSelection(select)));
+
+  it.each<[string, object, unknown, object[]]>([
+    [
+      "an ordered read, without the order field selected",
+      { collection: "lessons", orderBy: "title" },
+      ["youtube", "extra"],
+      [{ extra: { map: { x: wire.int(1) } } }, { youtube: wire.null() }],
+    ],
+    [
+      "an unordered read",
+      { collection: "lessons" },
+      ["title"],
+      [{ title: wire.str("A") }, { title: wire.str("B") }, {}],
+    ],
+    [
+      "a filtered read",
+      { collection: "lessons", where: [["lecture", wire.str("long text")]] },
+      ["title", "missing"],
+      [{ title: wire.str("B") }],
+    ],
+    [
+      "two filters and an order",
+      {
+        collection: "lessons",
+        where: [
+          ["lecture", wire.str("more text")],
+          ["title", wire.str("A")],
+        ],
+        orderBy: "youtube",
+      },
+      ["title"],
+      [],
+    ],
+    [
+      "two filters",
+      {
+        collection: "lessons",
+        where: [
+          ["lecture", wire.str("more text")],
+          ["title", wire.str("A")],
+        ],
+      },
+      ["title", "lecture"],
+      [{ title: wire.str("A"), lecture: wire.str("more text") }],
+    ],
+    ["no fields at all", { collection: "lessons", orderBy: "title", limit: 1 }, [], [{}]],
+    ["inherited members", { collection: "lessons", orderBy: "title" }, ["constructor", "toString"], [{}, {}]],
+  ])("keeps only the selected fields on %s", (_case, raw, select, fields) => {
+    const docs = answered(raw, select) as WireDoc[];
+    expect(docs.map((doc) => doc.fields)).toEqual(fields);
+    expect(docs.map((doc) => doc.path)).toEqual(ids(store.query(parseQuery(raw))).map((id) => `lessons/${id}`));
+  });
+
+  it("answers whole documents without a selection", () => {
+    expect(answered({ collection: "lessons", orderBy: "title" }, undefined)).toEqual(
+      store.query(parseQuery({ collection: "lessons", orderBy: "title" })),
+    );
+  });
+
+  it.each<[string, unknown]>([
+    ["a name that is not text", [1]],
+    ["an empty name", ["title", ""]],
+    ["a name of 1,501 bytes", ["x".repeat(1501)]],
+    ["101 names", Array.from({ length: 101 }, (_, i) => `f${i}`)],
+    ["one name not in a list", "title"],
+    ["a map", { title: true }],
+  ])("refuses %s", (_case, select) => {
+    expect(() => parseSelection(select)).toThrowError(expect.objectContaining({ code: "invalid-argument" }));
   });
 });
 

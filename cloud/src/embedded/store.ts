@@ -1,5 +1,5 @@
 import { deliver } from "../deliver.js";
-import type { DocSnapshot, Query, QuerySnapshot, SetOptions, StorePort, Unsubscribe } from "../port.js";
+import type { DocSnapshot, GetDocsOptions, Query, QuerySnapshot, SetOptions, StorePort, Unsubscribe } from "../port.js";
 import {
   API,
   type GetDocRequest,
@@ -44,8 +44,9 @@ export class EmbeddedStore implements StorePort {
     return this.write({ op: "add", path: collectionPath, data: encodeWriteMap(data) });
   }
 
-  async getDocs(query: Query): Promise<QuerySnapshot> {
+  async getDocs(query: Query, options?: GetDocsOptions): Promise<QuerySnapshot> {
     const request: QueryRequest = { query: toWireQuery(query) };
+    if (options?.select) request.select = [...options.select];
     const answer = await this.http.call<QueryResponse>("POST", API.query, request);
     return querySnapshot(answer.docs);
   }

@@ -19,7 +19,7 @@ import {
   where,
 } from "firebase/firestore";
 import { deliver } from "../deliver.js";
-import type { DocSnapshot, Query, QuerySnapshot, SetOptions, StorePort, Unsubscribe } from "../port.js";
+import type { DocSnapshot, GetDocsOptions, Query, QuerySnapshot, SetOptions, StorePort, Unsubscribe } from "../port.js";
 import type { WriteData } from "../values.js";
 import { encodeMap } from "../wire.js";
 import { guarded, toCloudError } from "./errors.js";
@@ -47,24 +47,31 @@ function contentKey(snapshot: DocumentSnapshot): string {
   return data === undefined ? "missing" : JSON.stringify(encodeMap(fromStoreData(data)), sortedKeys);
 }
 
-function docSnapshot(snapshot: DocumentSnapshot): DocSnapshot {
+/** The document's fields, or only the selected ones. */
+function fieldsOf(snapshot: DocumentSnapshot, select?: ReadonlySet<string>) {
+  const data = snapshot.data(READ_OPTIONS);
+  if (data === undefined || select === undefined) return data;
+  return Object.fromEntries(Object.entries(data).filter(([field]) => select.has(field)));
+}
+
+function docSnapshot(snapshot: DocumentSnapshot, select?: ReadonlySet<string>): DocSnapshot {
   return {
     id: snapshot.id,
     path: snapshot.ref.path,
     exists: snapshot.exists(),
     data: () => {
-      const data = snapshot.data(READ_OPTIONS);
+      const data = fieldsOf(snapshot, select);
       return data === undefined ? undefined : fromStoreData(data);
     },
     get: (field) => {
-      const data = snapshot.data(READ_OPTIONS);
+      const data = fieldsOf(snapshot, select);
       return data && Object.hasOwn(data, field) ? fromStoreValue(data[field]) : undefined;
     },
   };
 }
 
-function querySnapshot(snapshot: StoreQuerySnapshot): QuerySnapshot {
-  const docs = snapshot.docs.map(docSnapshot);
+function querySnapshot(snapshot: StoreQuerySnapshot, select?: ReadonlySet<string>): QuerySnapshot {
+  const docs = snapshot.docs.map((doc) => docSnapshot(doc, select));
   return { docs, size: docs.length, empty: docs.length === 0 };
 }
 
@@ -100,8 +107,10 @@ export class FirebaseStore implements StorePort {
     return ref.path;
   }
 
-  async getDocs(wanted: Query): Promise<QuerySnapshot> {
-    return querySnapshot(await guarded(() => getDocs(this.query(wanted))));
+  /** The web SDK reads whole documents; a selection is applied to the snapshots here. */
+  async getDocs(wanted: Query, options?: GetDocsOptions): Promise<QuerySnapshot> {
+    const select = options?.select === undefined ? undefined : new Set(options.select);
+    return querySnapshot(await guarded(() => getDocs(this.query(wanted))), select);
   }
 
   onDocSnapshot(path: string, next: (snapshot: DocSnapshot) => void, error?: (error: Error) => void): Unsubscribe {

@@ -13,7 +13,7 @@ export const BODIES = {
   newPassword: z.object({ password: text }),
   resetForm: z.object({ token: text, password: text }),
   docPath: z.object({ path }),
-  query: z.object({ query: z.unknown() }),
+  query: z.object({ query: z.unknown(), select: z.unknown().optional() }),
   write: z.discriminatedUnion("op", [
     z.object({ op: z.enum(["set", "merge", "update"]), path, data: z.unknown() }),
     z.object({ op: z.literal("add"), path, data: z.unknown() }),

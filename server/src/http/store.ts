@@ -8,6 +8,7 @@ import {
   parseCollectionPath,
   parseDocPath,
   parseQuery,
+  parseSelection,
   parseWriteData,
   type StoreWrite,
 } from "../store/index.js";
@@ -41,10 +42,12 @@ export function storeRoutes(store: DocumentStore, users: TokenUsers): FastifyPlu
 
     app.post(API.query, options, async (request, reply) => {
       const user = requestUser(users, request);
-      const query = parseQuery(bodyOf(BODIES.query, request).query);
+      const body = bodyOf(BODIES.query, request);
+      const query = parseQuery(body.query);
+      const selection = parseSelection(body.select);
       if (!canQuery(query.collection, user)) throw permissionDenied();
       // Stored documents are JSON already: the answer (a QueryResponse) is put together as text.
-      return reply.type("application/json; charset=utf-8").send(`{"docs":${store.queryJson(query)}}`);
+      return reply.type("application/json; charset=utf-8").send(`{"docs":${store.queryJson(query, selection)}}`);
     });
 
     app.post(API.write, options, async (request): Promise<WriteResponse> => {

@@ -6,7 +6,7 @@ import { newDocId } from "./ids.js";
 import { compareStrings } from "./order.js";
 import { type DocPath, docPathIn } from "./paths.js";
 import { type DocRow, QueryPlanner } from "./plan.js";
-import { runQuery, type StoreQuery } from "./query.js";
+import { type FieldSelection, runQuery, type StoreQuery, selectFields } from "./query.js";
 import { applyWrite, type WriteMode } from "./writes.js";
 
 export type StoreWrite =
@@ -149,10 +149,16 @@ export class DocumentStore {
     );
   }
 
-  /** The query's result as JSON of `WireDoc[]`, made from the stored text without decoding it where it can. */
-  queryJson(query: StoreQuery): string {
+  /**
+   * The query's result as JSON of `WireDoc[]`, each document with the selected fields only; made
+   * from the stored text without decoding it where it can.
+   */
+  queryJson(query: StoreQuery, selection: FieldSelection = null): string {
     const { rows, exact } = this.planner.candidates(query);
-    if (!exact) return JSON.stringify(this.query(query));
+    if (!exact || selection !== null) {
+      const docs = exact ? rows.map(toDoc) : this.query(query);
+      return JSON.stringify(docs.map((doc) => ({ ...doc, fields: selectFields(doc.fields, selection) })));
+    }
     const docs = rows.map(
       (row) => `{"id":${JSON.stringify(row.id)},"path":${JSON.stringify(row.path)},"fields":${row.fields}}`,
     );

@@ -2,5 +2,5 @@ export { DocumentStore, type StoreChange, type StoreWrite, type WriteCheck, type
 export { watchOtherConnections } from "./external.js";
 export { type DocSink, LiveHub, type QuerySink } from "./live.js";
 export { type DocPath, parseCollectionPath, parseDocPath } from "./paths.js";
-export { parseQuery, type StoreQuery } from "./query.js";
+export { type FieldSelection, parseQuery, parseSelection, type StoreQuery } from "./query.js";
 export { parseWriteData } from "./writes.js";

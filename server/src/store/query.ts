@@ -1,4 +1,4 @@
-import { decodeValue, type WireDoc, type WireValue } from "@tendrel/cloud";
+import { decodeValue, type WireDoc, type WireMap, type WireValue } from "@tendrel/cloud";
 import { z } from "zod";
 import { validate } from "../validate.js";
 import { fieldOf } from "./fields.js";
@@ -15,7 +15,7 @@ export interface StoreQuery {
 }
 
 /** Bounds of one query, far above what the app asks and well below what costs the store. */
-export const QUERY_LIMITS = { filters: 100, limit: 10_000, fieldNameBytes: 1500 } as const;
+export const QUERY_LIMITS = { filters: 100, selected: 100, limit: 10_000, fieldNameBytes: 1500 } as const;
 
 const fieldName = z
   .string()
@@ -46,6 +46,26 @@ export function parseQuery(raw: unknown): StoreQuery {
     orderBy: orderBy ?? null,
     limit: limit ?? null,
   };
+}
+
+/** The top-level fields a one-time query's documents carry; null: all of them. */
+export type FieldSelection = readonly string[] | null;
+
+const SELECTION = z.array(fieldName).max(QUERY_LIMITS.selected).optional();
+
+export function parseSelection(raw: unknown): FieldSelection {
+  return validate(SELECTION, raw, "The field selection") ?? null;
+}
+
+/** The map with only the selected fields it has. */
+export function selectFields(fields: WireMap, selection: FieldSelection): WireMap {
+  if (selection === null) return fields;
+  return Object.fromEntries(
+    selection.flatMap((name) => {
+      const value = fieldOf(fields, name);
+      return value === undefined ? [] : [[name, value] as const];
+    }),
+  );
 }
 
 /** Two queries with the same key have the same result. */
