@@ -1,6 +1,11 @@
-import type { CloudServices, QuerySnapshot } from "@tendrel/cloud";
+import { API, type CloudServices, type DocData, encodeMap, type QuerySnapshot } from "@tendrel/cloud";
+import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
+import { readContentPack } from "@tendrel/server/content";
+import { openDatabase } from "@tendrel/server/db";
+import { DocumentStore, parseDocPath } from "@tendrel/server/store";
 import { eventually, FIXTURE_CONTENT, PASSWORD, TestBackend, unreachableClient } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebSocket } from "ws";
 import { loadAppConfig } from "../src/firebase/cloud";
 import { DBService } from "../src/firebase/firestore_service";
 import type { QuizModel } from "../src/model/quiz_model";
@@ -8,6 +13,17 @@ import { DEFAULT_RESULT } from "../src/model/result_summary";
 import { checkTileEligibility } from "../src/pages/home/eligibility";
 
 const ADMIN = "admin@example.com";
+const fixturePack = () => readContentPack(FIXTURE_CONTENT);
+
+/** Sets a document past the access rules, as the content import does. */
+function seed(path: string, data: DocData): void {
+  const opened = openDatabase(backend.dataDir);
+  try {
+    new DocumentStore(opened).write({ op: "set", target: parseDocPath(path), data: encodeMap(data) }, () => {});
+  } finally {
+    opened.close();
+  }
+}
 let backend: TestBackend;
 let quizzes: QuizModel[];
 
@@ -67,9 +83,61 @@ describe("DBService.getQuizzes", () => {
       expect(titles).toEqual([...titles].sort());
       expect(quiz.categories.length).toBeGreaterThan(0);
     }
-    const category = quizzes[0]?.categories[0];
-    expect(typeof category?.lectureContent).toBe("string");
-    expect(category?.lectureContent.length).toBeGreaterThan(0);
+  });
+
+  it("lists titles and video links as the content has them, without any lecture text on the wire", async () => {
+    const answers: string[] = [];
+    const recording = createEmbeddedCloud({
+      baseUrl: backend.url,
+      storage: createMemoryStorage(),
+      WebSocket,
+      fetch: async (input, init) => {
+        const response = await fetch(input, init);
+        if (String(input).endsWith(API.query)) answers.push(await response.clone().text());
+        return response;
+      },
+    });
+    const listed = await firstList(db(recording));
+    const pack = await fixturePack();
+    const byTitle = <T extends { title: string }>(items: T[]) =>
+      [...items].sort((a, b) => (a.title < b.title ? -1 : 1));
+    expect(listed).toEqual(
+      byTitle(pack.quizzes).map((quiz) => ({
+        id: quiz.id,
+        title: quiz.title,
+        categories: byTitle(quiz.categories).map(({ id, title, youtube }) => ({
+          id,
+          title,
+          ...(youtube ? { youtube } : {}),
+        })),
+      })),
+    );
+    expect(answers).toHaveLength(pack.quizzes.length);
+    for (const answer of answers) expect(answer).not.toContain("lecture_content");
+  });
+});
+
+describe("DBService.fetchLectureContent", () => {
+  it("reads each category's lecture as the content has it", async () => {
+    const service = db(backend.client());
+    for (const quiz of (await fixturePack()).quizzes) {
+      for (const category of quiz.categories) {
+        expect(category.lecture_content.length).toBeGreaterThan(0);
+        expect(await service.fetchLectureContent(quiz.id, category.id)).toBe(category.lecture_content);
+      }
+    }
+  });
+
+  it('gives "" without a stored lecture, and fails for one that is not text or out of reach', async () => {
+    seed("quizes/q9-odd/categories/c1-blank", { title: "Blank", lecture_content: null, youtube: null });
+    seed("quizes/q9-odd/categories/c2-number", { title: "Number", lecture_content: 5, youtube: null });
+    const service = db(backend.client());
+    expect(await service.fetchLectureContent("q9-odd", "c1-blank")).toBe("");
+    expect(await service.fetchLectureContent("q9-odd", "c0-missing")).toBe("");
+    await expect(service.fetchLectureContent("q9-odd", "c2-number")).rejects.toThrow(TypeError);
+    await expect(db(unreachableClient()).fetchLectureContent("q1-basics", "c1-roles")).rejects.toMatchObject({
+      code: "network-request-failed",
+    });
   });
 });
 

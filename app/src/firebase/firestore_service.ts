@@ -1,6 +1,12 @@
 import { type AppConfig, type CloudServices, type DocSnapshot, increment, type QuerySnapshot } from "@tendrel/cloud";
 import type { Stream } from "../core/stream";
-import { type CategoryModel, categoryFromDoc, textField } from "../model/category_model";
+import {
+  CATALOGUE_CATEGORY_FIELDS,
+  type CategoryModel,
+  categoryFromDoc,
+  lectureFromDoc,
+  textField,
+} from "../model/category_model";
 import {
   type MaterialGroupModel,
   type MaterialItemModel,
@@ -72,12 +78,20 @@ export class DBService {
   private async toQuiz(doc: DocSnapshot): Promise<QuizModel> {
     const quiz = { id: doc.id, title: textField(doc, "title", "") };
     try {
-      const found = await this.services.store.getDocs({ collection: categories(doc.id), orderBy: "title" });
+      const found = await this.services.store.getDocs(
+        { collection: categories(doc.id), orderBy: "title" },
+        { select: CATALOGUE_CATEGORY_FIELDS },
+      );
       return { ...quiz, categories: found.docs.map(categoryFromDoc) };
     } catch (error) {
       console.debug("Error fetching categories: ", error);
       return { ...quiz, categories: [] };
     }
+  }
+
+  /** The category's lecture text; rejects with the store's error, which the lecture screen shows. */
+  async fetchLectureContent(quizId: string, categoryId: string): Promise<string> {
+    return lectureFromDoc(await this.services.store.getDoc(categoryDoc(quizId, categoryId)));
   }
 
   /** The stored result of one category, or the default summary when there is none usable. */

@@ -14,22 +14,27 @@ export function optionalText(value: DocValue | undefined, where: string): string
   return value;
 }
 
-/** One lesson with its quiz. */
+/** One lesson with its quiz, as the catalogue lists it; its lecture is read when it opens. */
 export interface CategoryModel {
   readonly id: string;
   readonly title: string;
-  /** The lecture, Markdown. */
-  readonly lectureContent: string;
   /** The lesson's video link. */
   readonly youtube?: string;
 }
+
+/** The fields the catalogue reads of a category: the lecture, tens of KB, stays out. */
+export const CATALOGUE_CATEGORY_FIELDS = ["title", "youtube"] as const;
 
 export function categoryFromDoc(doc: DocSnapshot): CategoryModel {
   const youtube = optionalText(doc.get("youtube"), `${doc.path}: "youtube"`);
   return {
     id: doc.id,
     title: textField(doc, "title", ""),
-    lectureContent: textField(doc, "lecture_content", ""),
     ...(youtube !== undefined ? { youtube } : {}),
   };
+}
+
+/** The category's lecture, Markdown; "" when missing or null. */
+export function lectureFromDoc(doc: DocSnapshot): string {
+  return textField(doc, "lecture_content", "");
 }

@@ -3,7 +3,6 @@ import type { ReactNode } from "react";
 export interface LectureRoute {
   quizId: string;
   categoryId: string;
-  lectureContent: string;
   youtube?: string | null;
 }
 

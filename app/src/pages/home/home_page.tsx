@@ -97,7 +97,6 @@ export function HomePage() {
       routes.lecture({
         quizId: quiz.id,
         categoryId: category.id,
-        lectureContent: category.lectureContent,
         youtube: category.youtube ?? null,
       }),
     );

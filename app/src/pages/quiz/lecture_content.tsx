@@ -8,6 +8,7 @@ import "./lecture_content.css";
 import { red } from "@mui/material/colors";
 import { Centred, CentredProgress } from "../../components/centred";
 import { sp } from "../../core/design";
+import type { StreamState } from "../../core/stream";
 
 /** A snack bar with the message on red. */
 export function _showErrorSnackbar(displayMessage: DisplayMessage, message: string): void {
@@ -23,7 +24,7 @@ function prepare(text: string, displayMessage: DisplayMessage): string {
   }
 }
 
-type Rendered = { html: string } | { error: unknown } | null;
+type Rendered = { html: string } | { error: unknown };
 type Renderer = typeof import("./lecture_markdown");
 
 // Kept once loaded, so later lectures render in their first frame.
@@ -38,24 +39,30 @@ function render(renderer: Renderer, text: string): Rendered {
 }
 
 /**
- * The lecture text as Markdown; an empty text keeps the progress indicator. A long lecture shows
- * its first screens at once and the whole text right after that first paint.
+ * The lecture text as Markdown, once read; until then, and for an empty text, the progress
+ * indicator. A long lecture shows its first screens at once and the whole text right after that
+ * first paint.
  */
-export function LectureContent({ text }: { text: string }) {
+export function LectureContent({ lecture }: { lecture: StreamState<string> }) {
+  const text = lecture.status === "data" ? lecture.data : "";
   const displayMessage = useDisplayMessage();
   const prepared = useMemo(() => (text ? prepare(text, displayMessage) : ""), [text, displayMessage]);
-  const [rendered, setRendered] = useState<Rendered>(() =>
-    prepared && loadedRenderer ? render(loadedRenderer, loadedRenderer.leadingPart(prepared)) : null,
+  const [rendererLoaded, setRendererLoaded] = useState(loadedRenderer !== null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the renderer is read once it has loaded
+  const leading = useMemo(
+    () => (prepared && loadedRenderer ? render(loadedRenderer, loadedRenderer.leadingPart(prepared)) : null),
+    [prepared, rendererLoaded],
   );
+  /** The whole text's rendering, or the renderer's failure to load, with the text it is for. */
+  const [late, setLate] = useState<(Rendered & { of: string }) | null>(null);
 
   useEffect(() => {
     if (!prepared) return;
     let shown = true;
     let cancelPending = () => {};
     const renderAll = (renderer: Renderer) => {
-      const leading = renderer.leadingPart(prepared);
-      if (leading === prepared) return;
-      cancelPending = afterNextPaint(() => shown && setRendered(render(renderer, prepared)));
+      if (renderer.leadingPart(prepared) === prepared) return;
+      cancelPending = afterNextPaint(() => shown && setLate({ of: prepared, ...render(renderer, prepared) }));
     };
     if (loadedRenderer) {
       renderAll(loadedRenderer);
@@ -64,10 +71,10 @@ export function LectureContent({ text }: { text: string }) {
         (renderer) => {
           loadedRenderer = renderer;
           if (!shown) return;
-          setRendered(render(renderer, renderer.leadingPart(prepared)));
+          setRendererLoaded(true);
           renderAll(renderer);
         },
-        (error: unknown) => shown && setRendered({ error }),
+        (error: unknown) => shown && setLate({ of: prepared, error }),
       );
     }
     return () => {
@@ -76,17 +83,19 @@ export function LectureContent({ text }: { text: string }) {
     };
   }, [prepared]);
 
-  if (!text || rendered === null) {
-    return <CentredProgress label="Loading lecture" />;
-  }
-  if ("error" in rendered) {
+  const rendered = late?.of === prepared ? late : leading;
+  const failure = lecture.status === "error" ? { error: lecture.error } : rendered;
+  if (failure !== null && "error" in failure) {
     return (
       <Centred>
         <Typography sx={{ color: "red", fontSize: sp(16), textAlign: "center" }}>
-          Error loading lecture content: {String(rendered.error)}
+          Error loading lecture content: {String(failure.error)}
         </Typography>
       </Centred>
     );
+  }
+  if (!text || rendered === null || !("html" in rendered)) {
+    return <CentredProgress label="Loading lecture" />;
   }
   return (
     <section

@@ -5,11 +5,13 @@ import type { CloudUser } from "@tendrel/cloud";
 import { useEffect, useState } from "react";
 import { PrimaryButton } from "../../components/button";
 import { TitleBar } from "../../components/title_bar";
+import { useStream } from "../../core/stream";
 import { AuthService } from "../../firebase/auth_service";
 import { DBService } from "../../firebase/firestore_service";
 import { enterFullscreenForQuiz } from "../../platform/orientation";
 import { useDisplayMessage, useNavigator, useOpenYoutube, useRoutes } from "../../provider/shell";
 import type { DisplayMessage } from "../../util/helper";
+import { withLastLecture } from "../../util/last_lecture";
 import type { LectureRoute } from "../../util/routes";
 import { _showErrorSnackbar, LectureContent } from "./lecture_content";
 
@@ -29,13 +31,13 @@ function currentUserOnce(displayMessage: DisplayMessage): CloudUser | null {
 
 /** Follows whether the user has a stored result for the category; a new generation listens again. */
 function useAttemptStatus(
+  db: DBService,
   user: CloudUser | null,
   quizId: string,
   categoryId: string,
   generation: number,
 ): AttemptStatus {
   const displayMessage = useDisplayMessage();
-  const [db] = useState(() => new DBService());
   const [status, setStatus] = useState<AttemptStatus>({ kind: "waiting" });
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation is a retry and listens again
   useEffect(() => {
@@ -57,12 +59,17 @@ function useAttemptStatus(
   return status;
 }
 
-export function LecturePage({ quizId, categoryId, lectureContent, youtube }: LecturePageProps) {
+export function LecturePage({ quizId, categoryId, youtube }: LecturePageProps) {
   const navigator = useNavigator();
   const routes = useRoutes();
   const displayMessage = useDisplayMessage();
   const openYoutube = useOpenYoutube();
   const [user] = useState(() => currentUserOnce(displayMessage));
+  const [db] = useState(() => new DBService());
+  const [lectureStream] = useState(() =>
+    withLastLecture(quizId, categoryId, () => db.fetchLectureContent(quizId, categoryId)),
+  );
+  const lecture = useStream(lectureStream);
   // The quiz and result screens load while the lecture is read, so "Start Quiz" opens at once.
   useEffect(() => {
     // A failed fetch shows when the screen is opened.
@@ -70,7 +77,7 @@ export function LecturePage({ quizId, categoryId, lectureContent, youtube }: Lec
     import("./result_page").catch(() => {});
   }, []);
   const [generation, setGeneration] = useState(0);
-  const status = useAttemptStatus(user, quizId, categoryId, generation);
+  const status = useAttemptStatus(db, user, quizId, categoryId, generation);
 
   const startQuiz = () => {
     void enterFullscreenForQuiz();
@@ -84,7 +91,7 @@ export function LecturePage({ quizId, categoryId, lectureContent, youtube }: Lec
       <TitleBar title="Lecture Content" onBack={() => navigator.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", p: 2, gap: 2 }}>
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <LectureContent text={lectureContent} />
+          <LectureContent lecture={lecture} />
         </Box>
         {status.kind === "waiting" && <PrimaryButton label="" isLoading onPressed={() => {}} />}
         {status.kind === "error" && <PrimaryButton label="Retry" onPressed={() => setGeneration((g) => g + 1)} />}
