@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppUnderTest, holdClock, SPLASH_MS, startApp } from "./harness/app.js";
+import { type AppUnderTest, holdClock, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
-import { openPastDisclaimer, quizTileOf } from "./home_steps.js";
+import { openPastDisclaimer, quizTileOf, restartPastDisclaimer } from "./home_steps.js";
 
 const REPLY_MS = 2000;
 const SCREEN = "[data-testid=chat-page]";
@@ -107,13 +107,3 @@ describe("the assistant", () => {
     await page.getByText("Error loading quizzes: Network error. Please check your connection.").waitFor();
   });
 });
-
-async function restartPastDisclaimer(page: Page): Promise<void> {
-  await holdClock(page);
-  await page.reload({ waitUntil: "load" });
-  await page.getByTestId("splash").waitFor();
-  await page.clock.runFor(SPLASH_MS);
-  await page.clock.resume();
-  await page.getByRole("dialog", { name: "Disclaimer" }).getByRole("button", { name: "Ok" }).click();
-  await page.getByRole("dialog").waitFor({ state: "detached" });
-}

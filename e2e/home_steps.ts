@@ -1,7 +1,7 @@
 import type { CloudServices } from "@tendrel/cloud";
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
-import { type AppUnderTest, openApp } from "./harness/app.js";
+import { type AppUnderTest, holdClock, openApp, SPLASH_MS } from "./harness/app.js";
 
 export const PASSWORD = "secret-pass-1";
 
@@ -16,6 +16,17 @@ export async function openPastDisclaimer(app: AppUnderTest, phone?: BrowserConte
   await page.getByRole("dialog", { name: "Disclaimer" }).getByRole("button", { name: "Ok" }).click();
   await page.getByRole("dialog").waitFor({ state: "detached" });
   return page;
+}
+
+/** Reloads the app in its page, past the splash and the disclaimer. */
+export async function restartPastDisclaimer(page: Page): Promise<void> {
+  await holdClock(page);
+  await page.reload({ waitUntil: "load" });
+  await page.getByTestId("splash").waitFor();
+  await page.clock.runFor(SPLASH_MS);
+  await page.clock.resume();
+  await page.getByRole("dialog", { name: "Disclaimer" }).getByRole("button", { name: "Ok" }).click();
+  await page.getByRole("dialog").waitFor({ state: "detached" });
 }
 
 /** The input with this label on the screen in front (screens below it are inert). */

@@ -5,6 +5,7 @@ import type {
   CloudUser,
   DocSnapshot,
   FilesPort,
+  GetDocsOptions,
   Query,
   QuerySnapshot,
   SetOptions,
@@ -49,7 +50,7 @@ export function deferredCloud(interim: CloudServices, choice: Promise<CloudServi
     updateDoc: (path: string, data: WriteData) => later((s) => s.store.updateDoc(path, data)),
     deleteDoc: (path: string) => later((s) => s.store.deleteDoc(path)),
     addDoc: (path: string, data: WriteData) => later((s) => s.store.addDoc(path, data)),
-    getDocs: (query: Query) => later((s) => s.store.getDocs(query)),
+    getDocs: (query: Query, options?: GetDocsOptions) => later((s) => s.store.getDocs(query, options)),
     onDocSnapshot: (path: string, next: (snapshot: DocSnapshot) => void, error?: (error: Error) => void) =>
       listen((s) => s.store.onDocSnapshot(path, next, error), error),
     onQuerySnapshot: (query: Query, next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void) =>

@@ -37,11 +37,14 @@ describe("cloud services chosen later", () => {
     const chosen = await chosenBackend.signedIn();
     await chosen.cloud.store.setDoc(`users/${chosen.user.uid}`, { name: "chosen" });
     const read = cloud.store.getDoc(`users/${chosen.user.uid}`);
+    await chosen.cloud.store.setDoc(`users/${chosen.user.uid}/quizResults/r1`, { kept: 1, left: 2 });
+    const selected = cloud.store.getDocs({ collection: `users/${chosen.user.uid}/quizResults` }, { select: ["kept"] });
     const live: unknown[] = [];
     cloud.store.onDocSnapshot(`users/${chosen.user.uid}`, (snapshot) => live.push(snapshot.get("name")));
     choice.resolve(chosen.cloud);
 
     expect((await read).get("name")).toBe("chosen");
+    expect((await selected).docs.map((doc) => doc.data())).toEqual([{ kept: 1 }]);
     await expect.poll(() => live).toEqual(["chosen"]);
     expect(cloud.auth.currentUser).toEqual(chosen.user);
     expect(seen).toEqual([user.uid, chosen.user.uid]);
