@@ -1,8 +1,8 @@
 /**
  * 500 simulated learners on one backend for 60 s, over loopback, each from its own client address
  * (X-Forwarded-For behind a trusted proxy). Each learner signs in, reads the catalogue as Home does,
- * listens to its results as Summary does, and every few seconds takes a lesson: reads the questions,
- * finds its stored result, adds or updates it, and waits until Summary's listener shows it.
+ * listens to its results as Summary does, and every few seconds takes a lesson: reads its lecture and
+ * its questions, finds its stored result, adds or updates it, and waits until Summary's listener shows it.
  * Prints p50/p99 per request, the errors, and the backend's memory over the run.
  * Run: npx tsx bench/learners.ts
  */
@@ -196,7 +196,10 @@ if (isMainThread) {
     const categories = await Promise.all(
       catalogue.first.docs.map((quiz) =>
         timed("catalogue: categories of a quiz", () =>
-          cloud.store.getDocs({ collection: `quizes/${quiz.id}/categories`, orderBy: "title" }),
+          cloud.store.getDocs(
+            { collection: `quizes/${quiz.id}/categories`, orderBy: "title" },
+            { select: ["title", "youtube"] },
+          ),
         ).then((snapshot) => snapshot.docs.map((category) => ({ quiz, category }))),
       ),
     );
@@ -215,6 +218,7 @@ if (isMainThread) {
       await sleep(low + Math.random() * (high - low));
       if (Date.now() + 1000 > endAt) break;
       const { quiz, category } = lessons[(lesson * 7 + email.length) % lessons.length] as (typeof lessons)[number];
+      await timed("lecture of a lesson", () => cloud.store.getDoc(category.path));
       const questions = await timed("questions of a lesson", () =>
         cloud.store.getDocs({ collection: `${category.path}/questions` }),
       );

@@ -1,6 +1,7 @@
 /**
- * One guest socket tries 100,000 live subscriptions to distinct catalogue queries (each result
- * carries its lectures, tens of KB), then the same address tries 100 sockets at once. Prints how
+ * One guest socket tries 100,000 live subscriptions to distinct category queries (each result
+ * carries whole documents with their lectures, tens of KB; Home reads categories once and without
+ * lectures), then the same address tries 100 sockets at once. Prints how
  * many were taken and refused, the backend's peak memory, and how fast it still answers.
  * Run: npx tsx bench/subscription_flood.ts
  */
