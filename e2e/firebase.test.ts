@@ -67,6 +67,7 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
     async function takeQuiz(category: "Planning" | "Roles", categoryId: string) {
       const questions: StoredQuestion[] = await questionsOf(reader, QUIZ1, categoryId);
       await openLecture(page, QUIZ1, category);
+      await page.getByTestId("lecture-content").getByRole("heading", { level: 1, name: category }).waitFor();
       await startQuiz(page);
       await answerAll(page, questions, questions.length);
       const figures = await resultFigures(page);
