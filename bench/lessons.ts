@@ -1,7 +1,8 @@
 /**
  * The lesson loop's two speed budgets, in Chromium at phone size with 4x CPU throttling:
  * - a tap on an answer colours the buttons within one frame (interaction to next paint, 50 ms);
- * - the lecture of a 30,000-character Markdown text renders within 100 ms.
+ * - a tap on a lesson paints its 30,000-character Markdown lecture within 100 ms, the read of the
+ *   lecture from the backend included.
  * Run: npx tsx bench/lessons.ts (the app must be built: npm run build).
  */
 import { mkdir, writeFile } from "node:fs/promises";

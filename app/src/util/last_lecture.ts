@@ -10,40 +10,56 @@ const NETWORK_CODES = new Set(["network-request-failed", "unavailable"]);
 
 const isText = (kept: unknown): kept is string => typeof kept === "string";
 
+type Outcome = { text: string } | { error: Error };
+
+interface Listener {
+  next: (text: string) => void;
+  error?: (error: Error) => void;
+}
+
 /**
- * A lecture read from the store, kept on the phone once read. With no network, or when the read
- * fails, the copy kept last stands in; without one the stream reports the failure.
+ * A lecture read from the store, kept on the phone once read. The read starts at once, so it runs
+ * while the screen that shows it is built; a listener gets what has arrived, then what comes. With
+ * no network, or when the read fails, the copy kept last stands in; without one the stream
+ * reports the failure.
  */
 export function withLastLecture(quizId: string, categoryId: string, read: () => Promise<string>): Stream<string> {
   const key = lectureKey(quizId, categoryId);
+  let latest: Outcome | null = null;
+  const listeners = new Set<Listener>();
+  const tell = (outcome: Outcome, listener: Listener) => {
+    if ("text" in outcome) listener.next(outcome.text);
+    else listener.error?.(outcome.error);
+  };
+  const settle = (outcome: Outcome) => {
+    latest = outcome;
+    for (const listener of listeners) tell(outcome, listener);
+  };
+  /** Shows the kept copy unless something was shown already; whether there is one. */
+  const showKept = async () => {
+    const kept = await readKept(key, isText);
+    if (kept !== null && latest === null) settle({ text: kept });
+    return kept !== null;
+  };
+
+  if (!isOnline()) void showKept();
+  read().then(
+    (text) => {
+      settle({ text });
+      keep(key, text, "lecture");
+    },
+    async (cause: unknown) => {
+      if (latest !== null || (await showKept())) return;
+      const offline = !isOnline() || (cause instanceof CloudError && NETWORK_CODES.has(cause.code));
+      settle({ error: offline ? offlineError() : cause instanceof Error ? cause : new Error(String(cause)) });
+    },
+  );
   return (next, error) => {
-    let cancelled = false;
-    let shown = false;
-    /** Shows the kept copy unless something was shown already; whether there is one. */
-    const showKept = async () => {
-      const kept = await readKept(key, isText);
-      if (!cancelled && !shown && kept !== null) {
-        shown = true;
-        next(kept);
-      }
-      return kept !== null;
-    };
-    if (!isOnline()) void showKept();
-    read().then(
-      (text) => {
-        if (cancelled) return;
-        shown = true;
-        next(text);
-        keep(key, text, "lecture");
-      },
-      async (cause: unknown) => {
-        if (cancelled || shown || (await showKept()) || cancelled) return;
-        const offline = !isOnline() || (cause instanceof CloudError && NETWORK_CODES.has(cause.code));
-        error?.(offline ? offlineError() : cause instanceof Error ? cause : new Error(String(cause)));
-      },
-    );
+    const listener = { next, error };
+    listeners.add(listener);
+    if (latest !== null) tell(latest, listener);
     return () => {
-      cancelled = true;
+      listeners.delete(listener);
     };
   };
 }

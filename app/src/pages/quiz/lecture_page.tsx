@@ -69,7 +69,7 @@ export function LecturePage({ quizId, categoryId, youtube }: LecturePageProps) {
   const [lectureStream] = useState(() =>
     withLastLecture(quizId, categoryId, () => db.fetchLectureContent(quizId, categoryId)),
   );
-  const lecture = useStream(lectureStream);
+  const lecture = useStream(lectureStream, { urgent: true });
   // The quiz and result screens load while the lecture is read, so "Start Quiz" opens at once.
   useEffect(() => {
     // A failed fetch shows when the screen is opened.
