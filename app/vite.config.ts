@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 /**
@@ -18,11 +18,31 @@ function materialScheme(): string {
 // The country flags are SVG files of their package, reached by this name wherever npm put it.
 const countryFlags = path.dirname(createRequire(import.meta.url).resolve("country-flag-icons/package.json"));
 
+/**
+ * The page draws its splash with its own rules; the app's stylesheet is needed only once the script
+ * runs, so it is linked after the splash and does not hold back the page's first paint.
+ */
+function stylesheetAfterSplash(): Plugin {
+  const stylesheet = /<link rel="stylesheet"[^>]*>\s*/g;
+  return {
+    name: "stylesheet-after-splash",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => {
+        const links = html.match(stylesheet) ?? [];
+        return html.replace(stylesheet, "").replace("</body>", `${links.map((link) => link.trim()).join("")}</body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: { __MATERIAL_SCHEME__: materialScheme() },
   resolve: { alias: { "@country-flags": countryFlags } },
   plugins: [
     react(),
+    stylesheetAfterSplash(),
     VitePWA({
       // A new version waits for the next start rather than reloading a running quiz.
       registerType: "prompt",

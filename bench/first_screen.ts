@@ -48,6 +48,8 @@ const RECORDER = `
     const now = performance.now();
     if (marks.splashShown === undefined && document.querySelector("[data-testid=splash]")) marks.splashShown = now;
     if (marks.splashShown !== undefined && marks.splashEnd === undefined && !document.querySelector("[data-testid=splash]")) marks.splashEnd = now;
+    // Home is built behind the splash; it counts as listed once it is on screen.
+    if (marks.splashEnd === undefined) return;
     const entries = document.querySelectorAll("ul[aria-label=Quizzes] > li").length;
     if (marks.listed === undefined && entries === ${QUIZZES}) marks.listed = now;
     if (marks.settled === undefined && document.querySelectorAll("[data-testid=quiz-tile]").length === ${QUIZZES}) marks.settled = now;

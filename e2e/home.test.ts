@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppUnderTest, holdClock, openApp, SPLASH_MS, startApp } from "./harness/app.js";
+import { seriousViolations } from "./harness/axe.js";
 import {
   expectQuizState,
   openPastDisclaimer,
   quizTileOf,
+  restartPastDisclaimer,
   seedUser,
   signInThroughForm,
   tabLabels,
@@ -202,6 +204,36 @@ describe("without a backend", () => {
     expect(await page.title()).toBe("Tendrel App");
     await page.getByRole("dialog", { name: "Disclaimer" }).getByRole("button", { name: "Ok" }).click();
     expect(await tabLabels(page)).toEqual(["Home", "Summary", "Material", "Profile"]);
+  });
+
+  it("with the phone online but the server down, shows the catalogue last read, else the network error and a retry", async () => {
+    const phone = await app.newPhone();
+    const page = await openPastDisclaimer(app, phone);
+    await quizTileOf(page, QUIZ1).waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(async () => (await caches.match("/offline-copy/catalogue")) !== undefined);
+    await app.stopBackend();
+    try {
+      await restartPastDisclaimer(page);
+      await expectQuizState(page, QUIZ1, "open");
+      expect(await page.getByTestId("quiz-tile").count()).toBe(2);
+
+      await page.evaluate(() => caches.delete("offline-copies"));
+      await restartPastDisclaimer(page);
+      await page.getByRole("alert").filter({ hasText: "Error loading quizzes" }).waitFor();
+      expect(await page.getByRole("alert").filter({ hasText: "Error loading quizzes" }).innerText()).toBe(
+        "Error loading quizzes: Network error. Please check your connection.",
+      );
+      expect(await page.getByRole("progressbar").count()).toBe(0);
+      expect(await seriousViolations(page)).toEqual([]);
+    } finally {
+      await app.resumeBackend();
+    }
+    await page.getByRole("button", { name: "Retry" }).click();
+    await expectQuizState(page, QUIZ1, "open");
+    expect(await page.getByTestId("quiz-tile").count()).toBe(2);
   });
 
   it("reports a quiz whose screen cannot be loaded, and goes back to the lecture", async () => {

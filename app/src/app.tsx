@@ -7,6 +7,7 @@ import { createAppTheme } from "./consts/theme";
 import { ScreenBoundary } from "./core/screen_boundary";
 import { Navigation } from "./pages/navigation/navigation";
 import { SplashScreen } from "./pages/welcome/splash_screen";
+import { ShellShown } from "./provider/shell";
 
 const theme = createAppTheme();
 
@@ -32,12 +33,21 @@ export function MyApp() {
         }}
       >
         <ScreenBoundary>
-          {splashDone ? (
-            <Box className="route-layer route-standard">
+          {/* Built behind the splash, so the splash's end only has to show it. */}
+          <Box
+            className={splashDone ? "route-layer route-standard" : "route-layer"}
+            inert={!splashDone || undefined}
+            aria-hidden={!splashDone || undefined}
+            sx={splashDone ? undefined : { visibility: "hidden" }}
+          >
+            <ShellShown.Provider value={splashDone}>
               <Navigation />
+            </ShellShown.Provider>
+          </Box>
+          {splashDone ? null : (
+            <Box sx={{ position: "absolute", inset: 0 }}>
+              <SplashScreen onDone={finishSplash} />
             </Box>
-          ) : (
-            <SplashScreen onDone={finishSplash} />
           )}
         </ScreenBoundary>
         <DialogHost />

@@ -9,11 +9,14 @@ import { loadAppConfig } from "./firebase/cloud";
 import { appRoutes } from "./pages/routes";
 import { installBackKey } from "./platform/back_key";
 import { lockPortrait } from "./platform/orientation";
+import { appCatalogue } from "./provider/catalogue";
 import { Providers } from "./provider/providers";
 import { registerServiceWorker } from "./service_worker";
 
 installDesignUnits();
 void loadAppConfig();
+// Read while the splash shows, so Home has its tiles when it first appears.
+appCatalogue();
 void lockPortrait();
 installBackKey();
 registerServiceWorker();

@@ -1,4 +1,11 @@
-import { type AppConfig, type CloudServices, type DocSnapshot, increment, type QuerySnapshot } from "@tendrel/cloud";
+import {
+  type AppConfig,
+  CloudError,
+  type CloudServices,
+  type DocSnapshot,
+  increment,
+  type QuerySnapshot,
+} from "@tendrel/cloud";
 import type { Stream } from "../core/stream";
 import {
   CATALOGUE_CATEGORY_FIELDS,
@@ -30,6 +37,9 @@ import {
   userDoc,
   userResultQuery,
 } from "./store_paths";
+
+/** The codes of a store that cannot be reached (this backend's, Firebase's). */
+const UNREACHABLE = new Set(["network-request-failed", "unavailable"]);
 
 const textOr = (value: unknown, fallback: string) => (typeof value === "string" ? value : fallback);
 
@@ -231,6 +241,16 @@ export class DBService {
   }
 
   /** Whether the signed-in user's e-mail is exactly the configured administrator address. */
+  /** Whether the store answers at all: false only when it cannot be reached. */
+  async storeReachable(): Promise<boolean> {
+    try {
+      await this.services.store.getDocs({ collection: QUIZES, orderBy: "title", limit: 1 });
+      return true;
+    } catch (error) {
+      return !(error instanceof CloudError && UNREACHABLE.has(error.code));
+    }
+  }
+
   async isAdmin(): Promise<boolean> {
     try {
       const email = this.services.auth.currentUser?.email;

@@ -19,6 +19,9 @@ export class AppShell {
 
 export const ShellContext = createContext<AppShell | null>(null);
 
+/** False while the shell is built behind the splash, true once it is on screen. */
+export const ShellShown = createContext(true);
+
 export function useShell(): AppShell {
   const shell = useContext(ShellContext);
   if (!shell) throw new Error("The shell is used outside Providers");

@@ -1,6 +1,5 @@
 import type { Stream } from "../core/stream";
 import type { QuizModel } from "../model/quiz_model";
-import { isOnline } from "../platform/network";
 import { keep, offlineError, readKept } from "./kept_copies";
 
 const LAST_CATALOGUE_KEY = "catalogue";
@@ -8,32 +7,47 @@ const LAST_CATALOGUE_KEY = "catalogue";
 const isCatalogue = (kept: unknown): kept is QuizModel[] => Array.isArray(kept);
 
 /**
- * The live catalogue, kept on the phone as it arrives; with no network the last one kept stands in
- * until the live one comes, and without one kept the stream reports the network error.
+ * The live catalogue, kept on the phone as it arrives. When the store cannot be reached (no
+ * network, or a server that does not answer) the last one kept stands in until the live one comes;
+ * without one kept the stream ends with the network error.
  */
-export function withLastCatalogue(live: Stream<QuizModel[]>): Stream<QuizModel[]> {
+export function withLastCatalogue(live: Stream<QuizModel[]>, reachable: () => Promise<boolean>): Stream<QuizModel[]> {
   return (next, error, done) => {
     let liveArrived = false;
-    let cancelled = false;
-    if (!isOnline()) {
-      void readKept(LAST_CATALOGUE_KEY, isCatalogue).then((kept) => {
-        if (cancelled || liveArrived) return;
-        if (kept) next(kept);
-        else error?.(offlineError());
-      });
-    }
-    const stop = live(
+    let ended = false;
+    let stop: (() => void) | null = null;
+    const end = () => {
+      ended = true;
+      stop?.();
+      stop = null;
+    };
+    const standIn = async () => {
+      const kept = await readKept(LAST_CATALOGUE_KEY, isCatalogue);
+      if (ended || liveArrived) return;
+      if (kept) return next(kept);
+      end();
+      error?.(offlineError());
+    };
+    void reachable().then((answers) => {
+      if (!answers) return standIn();
+    });
+    const following = live(
       (quizzes) => {
         liveArrived = true;
         next(quizzes);
         keep(LAST_CATALOGUE_KEY, quizzes, "catalogue");
       },
-      error,
-      done,
+      (cause) => {
+        end();
+        error?.(cause);
+      },
+      () => {
+        end();
+        done?.();
+      },
     );
-    return () => {
-      cancelled = true;
-      stop();
-    };
+    if (ended) following();
+    else stop = following;
+    return end;
   };
 }

@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useEffect, useRef, useState } from "react";
+import { useContext, useEffect, useRef, useState } from "react";
 import { CustomAppBar } from "../../components/appbar";
+import { PrimaryButton } from "../../components/button";
 import { AppDialog, DialogButton, type Dialogs, useDialogs } from "../../components/dialouge";
 import { CustomFab } from "../../components/fab";
 import { ShimmerExpansionTile } from "../../components/shimmer";
@@ -12,9 +13,9 @@ import { DBService } from "../../firebase/firestore_service";
 import type { CategoryModel } from "../../model/category_model";
 import type { QuizModel } from "../../model/quiz_model";
 import type { CategoryState } from "../../model/result_summary";
+import { appCatalogue, readCatalogueAgain } from "../../provider/catalogue";
 import { useAppNotifier, useQuizState } from "../../provider/providers";
-import { useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
-import { withLastCatalogue } from "../../util/last_catalogue";
+import { ShellShown, useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
 import { categoryStates, checkTileEligibility } from "./eligibility";
 import { QuizTile } from "./quiz_tile";
 
@@ -51,18 +52,19 @@ export function HomePage() {
   const displayMessage = useDisplayMessage();
   const [db] = useState(() => new DBService());
   const [auth] = useState(() => new AuthService(displayMessage));
-  const [quizStream] = useState(() => withLastCatalogue(db.getQuizzes()));
+  const [quizStream, setQuizStream] = useState(appCatalogue);
   const catalogue = useStream(quizStream);
   const [signedIn, setSignedIn] = useState(false);
   const [eligibility, setEligibility] = useState<Record<string, Eligibility>>({});
   const [states, setStates] = useState<Record<string, CategoryState[]>>({});
   const disclaimerShown = useRef(false);
 
+  const shown = useContext(ShellShown);
   useEffect(() => {
-    if (disclaimerShown.current) return;
+    if (!shown || disclaimerShown.current) return;
     disclaimerShown.current = true;
     setTimeout(() => showDisclaimer(dialogs), 0);
-  }, [dialogs]);
+  }, [dialogs, shown]);
 
   useEffect(() => auth.isLoggedIn(setSignedIn), [auth]);
 
@@ -127,7 +129,16 @@ export function HomePage() {
       </Centred>
     );
   } else if (catalogue.status === "error") {
-    body = <Centred>Error loading quizzes: {String(catalogue.error)}</Centred>;
+    body = (
+      <Centred>
+        <Box>
+          <Box component="p" role="alert" sx={{ m: 0, mb: 2 }}>
+            Error loading quizzes: {String(catalogue.error)}
+          </Box>
+          <PrimaryButton label="Retry" onPressed={() => setQuizStream(readCatalogueAgain)} />
+        </Box>
+      </Centred>
+    );
   } else if (!quizzes || quizzes.length === 0) {
     body = <Centred>No quizzes available.</Centred>;
   } else {

@@ -1,61 +1,62 @@
-import Box from "@mui/material/Box";
-import { useLayoutEffect } from "react";
-import { AppColors } from "../../consts/colors";
-import "./splash.css";
-import { common } from "@mui/material/colors";
-import { sp } from "../../core/design";
+import { type CSSProperties, useLayoutEffect, useState } from "react";
+import { firstPaintTime, pageArrivalTime } from "../../platform/first_paint";
 
 export const SPLASH_MS = 3000;
 
+/**
+ * How long the splash has been on screen: the page draws it (index.html, same classes) as soon as
+ * it has arrived, before the script has loaded.
+ */
+function shownFor(): number {
+  const shownAt = firstPaintTime() ?? pageArrivalTime();
+  if (shownAt === null) return 0;
+  return Math.min(SPLASH_MS, Math.max(0, performance.now() - shownAt));
+}
+
+/** The animations go on from where the page's splash has brought them. */
+const continued = (elapsedMs: number): CSSProperties => ({ animationDelay: `${-elapsedMs}ms` });
+
+/** The logo in the sizes the page's splash offers, so the image it has already loaded is the one kept. */
+const LOGO_SIZES =
+  "/assets/images/logo-480.webp 480w, /assets/images/logo-960.webp 960w, /assets/images/logo.png 1024w";
+
 /** The logo at full width, growing from half size into place. */
-export function AnimatedLogo() {
+export function AnimatedLogo({ elapsedMs = 0 }: { elapsedMs?: number }) {
   return (
-    <Box
-      component="img"
-      className="splash-grow-half"
+    <img
+      className="splash-logo"
       src="/assets/images/logo.png"
+      srcSet={LOGO_SIZES}
+      sizes="min(100vw, 480px)"
+      width={1024}
+      height={1024}
       alt="Tendrel App logo"
-      sx={{ width: "100%", display: "block" }}
+      style={continued(elapsedMs)}
     />
   );
 }
 
 /** One line of the app's name, growing into place. */
-export function AnimatedText({ text }: { text: string }) {
+export function AnimatedText({ text, elapsedMs = 0 }: { text: string; elapsedMs?: number }) {
   return (
-    <Box
-      className="splash-grow"
-      sx={{ fontSize: sp(32), fontWeight: 700, letterSpacing: 1.2, color: AppColors.primaryColor, lineHeight: 1.3 }}
-    >
+    <div className="splash-text" style={continued(elapsedMs)}>
       {text}
-    </Box>
+    </div>
   );
 }
 
-/** The opening screen; after 3 seconds it hands over to the shell. */
+/** The opening screen; 3 seconds after it was first painted it hands over to the shell. */
 export function SplashScreen({ onDone }: { onDone: () => void }) {
-  // Armed as the splash is committed, so the 3 seconds count from the moment it is on screen.
+  const [elapsedMs] = useState(shownFor);
   useLayoutEffect(() => {
-    const timer = setTimeout(onDone, SPLASH_MS);
+    const timer = setTimeout(onDone, SPLASH_MS - elapsedMs);
     return () => clearTimeout(timer);
-  }, [onDone]);
+  }, [onDone, elapsedMs]);
   return (
-    <Box
-      data-testid="splash"
-      sx={{
-        height: "100%",
-        overflowY: "auto",
-        bgcolor: common.white,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        textAlign: "center",
-      }}
-    >
-      <AnimatedLogo />
-      <AnimatedText text="Tendrel" />
-      <AnimatedText text="App" />
-    </Box>
+    <div className="splash" data-testid="splash">
+      <AnimatedLogo elapsedMs={elapsedMs} />
+      <AnimatedText text="Tendrel" elapsedMs={elapsedMs} />
+      <AnimatedText text="App" elapsedMs={elapsedMs} />
+    </div>
   );
 }

@@ -1,0 +1,25 @@
+import { replayLatest, type SharedStream, type Stream } from "../core/stream";
+import { DBService } from "../firebase/firestore_service";
+import type { QuizModel } from "../model/quiz_model";
+import { withLastCatalogue } from "../util/last_catalogue";
+
+let current: SharedStream<QuizModel[]> | null = null;
+
+/**
+ * The catalogue, followed for the run from its first use: read from the start of the app, during
+ * the splash, so Home has it when it first shows.
+ */
+export function appCatalogue(): Stream<QuizModel[]> {
+  if (!current) {
+    const db = new DBService();
+    current = replayLatest(withLastCatalogue(db.getQuizzes(), () => db.storeReachable()));
+  }
+  return current.stream;
+}
+
+/** Stops following the catalogue and reads it anew (after it could not be read). */
+export function readCatalogueAgain(): Stream<QuizModel[]> {
+  current?.stop();
+  current = null;
+  return appCatalogue();
+}
