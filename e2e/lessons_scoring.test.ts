@@ -109,4 +109,25 @@ describe("scoring a quiz", () => {
     await page.clock.runFor(QUESTION_MS);
     expect(await page.getByRole("dialog", { name: "Quiz Completed" }).count()).toBe(0);
   });
+
+  it("keeps the question where it stands from question to question, upright and sideways, whatever its length", async () => {
+    const varied = await questionsOf(app.cloud(), QUIZ, "varied");
+    const page = await openPastDisclaimer(app);
+    await openLecture(page, QUIZ, "Varied Questions");
+    await startQuiz(page, "Ivy");
+    const tops: Record<string, number[]> = { upright: [], sideways: [] };
+    const top = async () => (await page.locator(".quiz-question").boundingBox())?.y ?? Number.NaN;
+    for (const [index, question] of varied.entries()) {
+      await questionShown(page, question);
+      tops.upright?.push(await top());
+      await page.setViewportSize({ width: 740, height: 360 });
+      tops.sideways?.push(await top());
+      await page.setViewportSize({ width: 360, height: 740 });
+      if (index < varied.length - 1) {
+        await answer(page, question, true);
+        await page.clock.runFor(ADVANCE_MS);
+      }
+    }
+    for (const seen of Object.values(tops)) expect(new Set(seen).size, JSON.stringify(tops)).toBe(1);
+  });
 });
