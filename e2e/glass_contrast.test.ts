@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppUnderTest, startApp } from "./harness/app.js";
+import { contrastRatio, type TextContrast, textContrasts } from "./harness/contrast.js";
+import { openPastDisclaimer } from "./home_steps.js";
+import { answer, INTRO_MS, nameGuest, openLecture, questionShown, questionsOf, settle } from "./lessons_steps.js";
+
+describe("the contrast ratio", () => {
+  it.each([
+    [[255, 255, 255], [0, 0, 0], 21],
+    [[0x76, 0x76, 0x76], [255, 255, 255], 4.54],
+    [[0x77, 0x77, 0x77], [255, 255, 255], 4.48],
+    [[0, 0, 255], [255, 255, 255], 8.59],
+    [[120, 30, 200], [120, 30, 200], 1],
+  ] as const)("of %j and %j is %d", (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
+  });
+});
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+/** The texts whose lowest contrast over their background is below what WCAG AA asks for their size. */
+const tooFaint = (found: TextContrast[]) => found.filter(({ ratio, required }) => ratio < required);
+
+describe("the quiz's texts over its picture and glass", () => {
+  it("reach WCAG AA at every pixel behind them: the intro, a question, its answers before and after the marks", async () => {
+    const [first] = await questionsOf(app.cloud(), "q1-basics", "c2-planning");
+    if (!first) throw new Error("the fixture has no questions");
+    const page = await openPastDisclaimer(app);
+    await openLecture(page, "q1-basics", "Planning");
+    await page.getByRole("button", { name: "Start Quiz" }).click();
+    await nameGuest(page, "Ada");
+    await settle(page);
+    await page.locator('.quiz-intro[data-started="true"]').waitFor();
+
+    const intro = await textContrasts(page, ".quiz-intro");
+    expect(intro.map((found) => found.text)).toEqual(["Let's begin the quiz"]);
+    expect(tooFaint(intro)).toEqual([]);
+
+    await page.clock.runFor(INTRO_MS);
+    await questionShown(page, first);
+    const question = await textContrasts(page, ".quiz-progress, .quiz-question, .quiz-answer, .quiz-countdown-text");
+    expect(question.map((found) => found.text)).toEqual([
+      expect.stringMatching(/^\d+$/),
+      "Question 1 of 3",
+      first.text,
+      ...first.options.slice(0, 2),
+      ...first.options.slice(2),
+    ]);
+    expect(tooFaint(question)).toEqual([]);
+
+    await answer(page, first, false);
+    await page.locator('.quiz-answer[data-mark="right"]').waitFor();
+    const marked = await textContrasts(page, ".quiz-answer");
+    expect(marked).toHaveLength(first.options.length);
+    expect(tooFaint(marked)).toEqual([]);
+  });
+});
