@@ -48,6 +48,45 @@ describe("signing up and out", () => {
     expect(await page.getByRole("heading", { name: "Login" }).isVisible()).toBe(true);
   });
 
+  it("slides profile set-up over the sign-up screen, which stays as it was: not built again, not faded out, its tab never hidden", async () => {
+    const page = await openPastDisclaimer(app);
+    await page.getByRole("tab", { name: "Profile" }).click();
+    await page.getByRole("button", { name: "Sign up" }).click();
+    await field(page, "Name").fill("Bea Sun");
+    await field(page, "Email").fill("slide.over@example.com");
+    await field(page, "Password").fill(PASSWORD);
+    await field(page, "Confirm password").fill(PASSWORD);
+    // Every change the screen goes through from the tap on, as seen by the page itself.
+    await page.evaluate(() => {
+      const seen = { built: 0, fadedOut: 0, tabHidden: 0 };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      const isSignUp = (node: Node) =>
+        node instanceof HTMLElement &&
+        [...Array.from(node.querySelectorAll("h1")), ...(node.matches("h1") ? [node] : [])].some(
+          (heading) => heading.textContent === "SignUp",
+        );
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of Array.from(record.addedNodes)) if (isSignUp(node)) seen.built++;
+        if (Array.from(document.querySelectorAll(".route-leaving")).some(isSignUp)) seen.fadedOut++;
+        // A style that was "display: none" and changed again: hidden for a moment, even if not any more.
+        const hidden = (record: MutationRecord) =>
+          record.type === "attributes" &&
+          (record.target as HTMLElement).dataset.tab === "profile" &&
+          (record.oldValue ?? "").includes("display: none");
+        if (records.some(hidden)) seen.tabHidden++;
+      }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeOldValue: true });
+    });
+    await page.getByRole("button", { name: "Create an account" }).click();
+    await page.getByRole("button", { name: "Skip" }).waitFor();
+    await page.getByRole("heading", { name: "SignUp" }).waitFor({ state: "detached" });
+    expect(await page.evaluate(() => (window as unknown as { __seen: unknown }).__seen)).toEqual({
+      built: 0,
+      fadedOut: 0,
+      tabHidden: 0,
+    });
+  });
+
   it("signing in shows the profile in the last tab instead of the sign-in screen", async () => {
     await seedUser(app, "ben@example.com");
     const page = await openPastDisclaimer(app);

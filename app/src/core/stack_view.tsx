@@ -37,8 +37,16 @@ export function StackView({
     setTimeout(() => setLeaving((current) => current.filter((route) => !gone.includes(route))), EXIT_MS);
   });
 
-  const layers = [...routes, ...leaving].sort((a, b) => a.key - b.key);
+  // Screens closed since the last frame are drawn as leaving from this render on, so their layer is
+  // never taken down and built again (which would show it anew, emptied, over the next screen).
+  const justClosed = shown.current.filter((route) => !routes.includes(route) && !leaving.includes(route));
+  const closing = [...leaving, ...justClosed];
+  const layers = [...routes, ...closing].sort((a, b) => a.key - b.key);
   const top = routes.at(-1);
+  // A closed screen that a newer one replaces stays still under it until it is covered (no exit of
+  // its own, which would let the screen below show through); a screen closed back to an older one
+  // plays its exit.
+  const leavesOnItsOwn = (route: Route<ReactNode>) => closing.includes(route) && !(top && route.key < top.key);
   // Screens below the top one stay built but are out of reach of touch, focus and screen readers.
   const covered = (route?: Route<ReactNode>) => (route === top ? {} : { inert: true, "aria-hidden": true });
   return (
@@ -55,7 +63,7 @@ export function StackView({
               else layerElements.current.delete(route.key);
             }}
             tabIndex={-1}
-            className={`route-layer route-${route.transition}${leaving.includes(route) ? " route-leaving" : ""}`}
+            className={`route-layer route-${route.transition}${leavesOnItsOwn(route) ? " route-leaving" : ""}`}
             {...covered(route)}
           >
             <ScreenBoundary onBack={() => appNavigator.pop(tab)}>{route.page}</ScreenBoundary>

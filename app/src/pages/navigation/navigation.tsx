@@ -33,7 +33,13 @@ export function Navigation() {
   const keyboardOpen = useKeyboardOpen();
   const [db] = useState(() => new DBService());
   const tabs = tabList(app.isLoggedIn);
-  const index = Math.min(app.tabController.index, tabs.length - 1);
+  // A sign-in grows the bar by the ZAVU tab: the user stays on the tab they were on, now one further.
+  // Worked out here, not after the frame, so that tab is never hidden for a render (which would
+  // start its screens' entrances again).
+  const shownTabs = useRef(tabs);
+  const grown = app.isLoggedIn && shownTabs.current.length < tabs.length;
+  const stayOn = grown ? shownTabs.current[Math.min(app.tabController.index, shownTabs.current.length - 1)] : undefined;
+  const index = stayOn ? tabs.indexOf(stayOn) : Math.min(app.tabController.index, tabs.length - 1);
   const selected = tabs[index] as TabName;
   const [built, setBuilt] = useState<ReadonlySet<TabName>>(() => new Set([selected]));
 
@@ -41,19 +47,13 @@ export function Navigation() {
     if (!built.has(selected)) setBuilt(new Set([...built, selected]));
   }, [built, selected]);
 
-  // A sign-in grows the bar by the ZAVU tab: the user stays on the tab they were on, now one further.
   // After a sign-out the tabs that showed the user's own screens start again from their first screen.
-  const shownTabs = useRef(tabs);
   useLayoutEffect(() => {
     const before = shownTabs.current;
     shownTabs.current = tabs;
     if (before.length === tabs.length) return;
-    if (app.isLoggedIn) {
-      const stayOn = before[Math.min(app.tabController.index, before.length - 1)];
-      if (stayOn) app.tabController.index = tabs.indexOf(stayOn);
-    } else {
-      for (const tab of USER_TABS) stacks.popToRoot(tab);
-    }
+    if (app.isLoggedIn) app.tabController.index = index;
+    else for (const tab of USER_TABS) stacks.popToRoot(tab);
   });
 
   useBackHandler(() => {
