@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { useCallback, useState } from "react";
+import { startTransition, useCallback, useEffect, useState } from "react";
 import { DialogHost } from "./components/dialouge";
 import { createAppTheme } from "./consts/theme";
 import { ScreenBoundary } from "./core/screen_boundary";
@@ -15,6 +15,10 @@ const theme = createAppTheme();
 export function MyApp() {
   const [splashDone, setSplashDone] = useState(false);
   const finishSplash = useCallback(() => setSplashDone(true), []);
+  // The shell is built while the splash shows, in slices that leave the page free to answer; the
+  // splash's end builds whatever is left at once.
+  const [shellStarted, setShellStarted] = useState(false);
+  useEffect(() => startTransition(() => setShellStarted(true)), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -41,7 +45,7 @@ export function MyApp() {
             sx={splashDone ? undefined : { visibility: "hidden" }}
           >
             <ShellShown.Provider value={splashDone}>
-              <Navigation />
+              {shellStarted || splashDone ? <Navigation /> : null}
             </ShellShown.Provider>
           </Box>
           {splashDone ? null : (

@@ -10,6 +10,7 @@ import { chromiumExecutable } from "../../e2e/harness/chromium.js";
 export async function withAppInBrowser(
   writePack: (folder: string) => Promise<void>,
   measure: (browser: Browser, appUrl: string) => Promise<void>,
+  browserArgs: string[] = [],
 ): Promise<void> {
   const pack = tempDir("tendrel-bench-pack-");
   let backend: TestBackend;
@@ -19,7 +20,11 @@ export async function withAppInBrowser(
   } finally {
     await rm(pack, { recursive: true, force: true });
   }
-  const browser = await chromium.launch({ executablePath: await chromiumExecutable(), headless: true });
+  const browser = await chromium.launch({
+    executablePath: await chromiumExecutable(),
+    headless: true,
+    args: browserArgs,
+  });
   try {
     await measure(browser, backend.url);
   } finally {

@@ -1,0 +1,99 @@
+/**
+ * Lighthouse (mobile: a mid-range phone on slow 4G, CPU slowed 4x, simulated) on a first visit to
+ * Home with the sample content, the run lasting past the 3-second splash so that Home is what is
+ * audited: performance at least 95, accessibility 100.
+ * Run: npx tsx bench/lighthouse_home.ts (the app must be built: npm run build).
+ */
+import { cp } from "node:fs/promises";
+import { createServer } from "node:net";
+import os from "node:os";
+import { fileURLToPath } from "node:url";
+import lighthouse from "lighthouse";
+import { withAppInBrowser } from "./support/app_in_browser.js";
+
+const SAMPLE = fileURLToPath(new URL("../content/sample", import.meta.url));
+const RUNS = 3;
+const BUDGETS = { performance: 95, accessibility: 100 } as const;
+/** Past the splash (3 s from the first paint) and Home's first reads. */
+const PAUSE_AFTER_LOAD_MS = 5000;
+const METRICS = [
+  "first-contentful-paint",
+  "largest-contentful-paint",
+  "total-blocking-time",
+  "cumulative-layout-shift",
+  "speed-index",
+] as const;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
+      );
+    });
+  });
+}
+
+interface Run {
+  performance: number;
+  accessibility: number;
+  metrics: Record<string, string>;
+  failedAccessibility: string[];
+}
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  await withAppInBrowser(
+    (folder) => cp(SAMPLE, folder, { recursive: true }),
+    async (_browser, appUrl) => {
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const result = await lighthouse(
+          appUrl,
+          { port, logLevel: "error", onlyCategories: ["performance", "accessibility"] },
+          { extends: "lighthouse:default", settings: { pauseAfterLoadMs: PAUSE_AFTER_LOAD_MS } },
+        );
+        if (!result) throw new Error("Lighthouse returned nothing");
+        const { categories, audits } = result.lhr;
+        const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+        const accessibilityAudits = categories.accessibility?.auditRefs ?? [];
+        runs.push({
+          performance: score("performance"),
+          accessibility: score("accessibility"),
+          metrics: Object.fromEntries(METRICS.map((id) => [id, audits[id]?.displayValue ?? "?"])),
+          failedAccessibility: accessibilityAudits
+            .filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0)
+            .map((ref) => ref.id),
+        });
+      }
+      console.log(
+        `Lighthouse ${RUNS} runs on Home (mobile, simulated slow 4G, CPU 4x); load ${os
+          .loadavg()
+          .map((l) => l.toFixed(2))
+          .join(" ")}`,
+      );
+      console.table(
+        runs.map((run) => ({
+          performance: run.performance,
+          accessibility: run.accessibility,
+          ...run.metrics,
+          "accessibility failures": run.failedAccessibility.join(", ") || "-",
+        })),
+      );
+      const worst = (key: keyof typeof BUDGETS) => Math.min(...runs.map((run) => run[key]));
+      console.table(
+        (Object.keys(BUDGETS) as (keyof typeof BUDGETS)[]).map((key) => ({
+          category: key,
+          worst: worst(key),
+          budget: BUDGETS[key],
+          within: worst(key) >= BUDGETS[key] ? "yes" : "NO",
+        })),
+      );
+    },
+    [`--remote-debugging-port=${port}`],
+  );
+}
+
+await main();
