@@ -10,6 +10,8 @@ import { SplashScreen } from "./pages/welcome/splash_screen";
 import { ShellShown } from "./provider/shell";
 
 const theme = createAppTheme();
+// One element for the run: showing the shell at the splash's end does not build it again.
+const SHELL = <Navigation />;
 
 /** The root screen: theme, a phone-sized frame, the splash, then the shell for the rest of the run. */
 export function MyApp() {
@@ -44,9 +46,7 @@ export function MyApp() {
             aria-hidden={!splashDone || undefined}
             sx={splashDone ? undefined : { visibility: "hidden" }}
           >
-            <ShellShown.Provider value={splashDone}>
-              {shellStarted || splashDone ? <Navigation /> : null}
-            </ShellShown.Provider>
+            <ShellShown.Provider value={splashDone}>{shellStarted || splashDone ? SHELL : null}</ShellShown.Provider>
           </Box>
           {splashDone ? null : (
             <Box sx={{ position: "absolute", inset: 0 }}>

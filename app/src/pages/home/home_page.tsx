@@ -7,6 +7,7 @@ import { AppDialog, DialogButton, type Dialogs, useDialogs } from "../../compone
 import { CustomFab } from "../../components/fab";
 import { ShimmerExpansionTile } from "../../components/shimmer";
 import { AppColors } from "../../consts/colors";
+import { afterNextPaint } from "../../core/after_paint";
 import { useStream } from "../../core/stream";
 import { AuthService } from "../../firebase/auth_service";
 import { DBService } from "../../firebase/firestore_service";
@@ -42,6 +43,19 @@ function Centred({ children }: { children: React.ReactNode }) {
   );
 }
 
+/** Opens the disclaimer once, over Home's first frame on screen (Home may be built behind the splash). */
+function DisclaimerOnceShown() {
+  const dialogs = useDialogs();
+  const shown = useContext(ShellShown);
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!shown || opened.current) return;
+    opened.current = true;
+    afterNextPaint(() => showDisclaimer(dialogs));
+  }, [dialogs, shown]);
+  return null;
+}
+
 /** The first tab: the catalogue as quiz tiles, open or locked by the unlocking rule. */
 export function HomePage() {
   const app = useAppNotifier();
@@ -57,15 +71,6 @@ export function HomePage() {
   const [signedIn, setSignedIn] = useState(false);
   const [eligibility, setEligibility] = useState<Record<string, Eligibility>>({});
   const [states, setStates] = useState<Record<string, CategoryState[]>>({});
-  const disclaimerShown = useRef(false);
-
-  const shown = useContext(ShellShown);
-  useEffect(() => {
-    if (!shown || disclaimerShown.current) return;
-    disclaimerShown.current = true;
-    setTimeout(() => showDisclaimer(dialogs), 0);
-  }, [dialogs, shown]);
-
   useEffect(() => auth.isLoggedIn(setSignedIn), [auth]);
 
   const quizzes = catalogue.status === "data" ? catalogue.data : null;
@@ -175,6 +180,7 @@ export function HomePage() {
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}>
+      <DisclaimerOnceShown />
       <CustomAppBar />
       <Box sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>{body}</Box>
       <Box sx={{ position: "absolute", right: 16, bottom: 16 }}>

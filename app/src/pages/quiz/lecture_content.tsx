@@ -1,8 +1,8 @@
 import { Typography } from "@mui/material";
 import { useEffect, useMemo, useState } from "react";
+import { afterNextPaint } from "../../core/after_paint";
 import { useDisplayMessage } from "../../provider/shell";
 import type { DisplayMessage } from "../../util/helper";
-import { afterNextPaint } from "./after_paint";
 import { _addLineBreaks } from "./lecture_format";
 import "./lecture_content.css";
 import { red } from "@mui/material/colors";

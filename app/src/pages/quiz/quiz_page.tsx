@@ -9,6 +9,7 @@ import {
   TextField,
 } from "@mui/material";
 import { memo, useEffect, useReducer, useRef, useState } from "react";
+import { afterNextPaint } from "../../core/after_paint";
 import { AuthService } from "../../firebase/auth_service";
 import { DBService } from "../../firebase/firestore_service";
 import type { QuestionModel } from "../../model/question_model";
@@ -20,7 +21,6 @@ import { useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell
 import type { DisplayMessage } from "../../util/helper";
 import type { QuizRoute } from "../../util/routes";
 import { CORRECT_SOUND, playCorrectSound, playWrongSound, WRONG_SOUND } from "../../util/sound_methods";
-import { afterNextPaint } from "./after_paint";
 import { answerAnnouncement } from "./answer_announcement";
 import { CountdownRing } from "./countdown_ring";
 import { saveGuestResult } from "./guest_results";

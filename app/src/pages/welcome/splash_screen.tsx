@@ -1,14 +1,10 @@
 import { type CSSProperties, useLayoutEffect, useState } from "react";
-import { firstPaintTime, pageArrivalTime } from "../../platform/first_paint";
+import { firstPaintTime, pageArrivalTime, whenFirstPainted } from "../../platform/first_paint";
 
 export const SPLASH_MS = 3000;
 
-/**
- * How long the splash has been on screen: the page draws it (index.html, same classes) as soon as
- * it has arrived, before the script has loaded.
- */
-function shownFor(): number {
-  const shownAt = firstPaintTime() ?? pageArrivalTime();
+/** How long the splash has been on screen, if it was painted at `shownAt`. */
+function shownSince(shownAt: number | null): number {
   if (shownAt === null) return 0;
   return Math.min(SPLASH_MS, Math.max(0, performance.now() - shownAt));
 }
@@ -45,12 +41,23 @@ export function AnimatedText({ text, elapsedMs = 0 }: { text: string; elapsedMs?
   );
 }
 
-/** The opening screen; 3 seconds after it was first painted it hands over to the shell. */
+/**
+ * The opening screen; 3 seconds after it was first painted it hands over to the shell. The page
+ * draws it (index.html, same classes) as soon as it has arrived, before the script has loaded.
+ */
 export function SplashScreen({ onDone }: { onDone: () => void }) {
-  const [elapsedMs] = useState(shownFor);
+  const [elapsedMs] = useState(() => shownSince(firstPaintTime() ?? pageArrivalTime()));
   useLayoutEffect(() => {
-    const timer = setTimeout(onDone, SPLASH_MS - elapsedMs);
-    return () => clearTimeout(timer);
+    let timer = setTimeout(onDone, SPLASH_MS - elapsedMs);
+    // The paint may be reported only after the script has started: the 3 seconds count from it.
+    const stop = whenFirstPainted((paintedAt) => {
+      clearTimeout(timer);
+      timer = setTimeout(onDone, SPLASH_MS - shownSince(paintedAt));
+    });
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
   }, [onDone, elapsedMs]);
   return (
     <div className="splash" data-testid="splash">
