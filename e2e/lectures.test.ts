@@ -58,7 +58,9 @@ describe("lectures", () => {
     const tile = quizTileOf(page, QUIZ1);
     await tile.locator("[aria-expanded]").click();
     await expect.poll(() => tile.getByTestId("category-tile").count()).toBe(2);
-    await expect.poll(() => answers.length).toBe(2);
+    // One answer of categories per quiz (besides them, Home asks once whether the store answers at all).
+    const categoryAnswers = () => answers.filter((answer) => answer.includes("/categories/"));
+    await expect.poll(() => categoryAnswers().length).toBe(2);
     for (const answer of answers) {
       expect(JSON.parse(answer).docs.length).toBeGreaterThan(0);
       expect(answer).not.toContain("lecture_content");
