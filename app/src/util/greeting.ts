@@ -1,6 +1,3 @@
-import { format } from "date-fns";
-import { enUS } from "date-fns/locale/en-US";
-
 /** The top bar's greeting for the local hour of `now`. */
 export function greetingFor(now: Date): string {
   const hour = now.getHours();
@@ -9,7 +6,15 @@ export function greetingFor(now: Date): string {
   return "Good Evening";
 }
 
+// The browser's own formatter keeps a date library out of the first screen.
+const BAR_DATE = new Intl.DateTimeFormat("en-US", {
+  weekday: "short",
+  month: "short",
+  day: "numeric",
+  year: "numeric",
+});
+
 /** Today's date as the top bar shows it, e.g. "Mon, Jun 1, 2026". */
 export function formatBarDate(now: Date): string {
-  return format(now, "EEE, MMM d, yyyy", { locale: enUS });
+  return BAR_DATE.format(now);
 }
