@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppUnderTest, startApp } from "./harness/app.js";
 import { contrastRatio, type TextContrast, textContrasts } from "./harness/contrast.js";
-import { openPastDisclaimer } from "./home_steps.js";
+import { openPastDisclaimer, seedUser, signInThroughForm } from "./home_steps.js";
 import { answer, INTRO_MS, nameGuest, openLecture, questionShown, questionsOf, settle } from "./lessons_steps.js";
 
 describe("the contrast ratio", () => {
@@ -60,5 +60,27 @@ describe("the quiz's texts over its picture and glass", () => {
     const marked = await textContrasts(page, ".quiz-answer");
     expect(marked).toHaveLength(first.options.length);
     expect(tooFaint(marked)).toEqual([]);
+  });
+});
+
+describe("the certificate's texts over its gradient", () => {
+  it.each([
+    ["a passed attempt", "c1-roles", 90],
+    ["a failed attempt", "c2-planning", 30],
+  ])("reach WCAG AA at every pixel behind them for %s", async (_outcome, categoryId, score) => {
+    const email = `certificate-${categoryId}@example.com`;
+    await seedUser(app, email, [{ quizId: "q1-basics", categoryId, score }]);
+    const page = await openPastDisclaimer(app);
+    await signInThroughForm(page, email);
+    await page.getByRole("tab", { name: "Summary" }).click();
+    const group = page.locator(".MuiAccordion-root").first();
+    await group.getByRole("button").first().click();
+    await group.getByText(categoryId).click();
+    await page.getByTestId("certificate").waitFor();
+    await settle(page);
+
+    const texts = await textContrasts(page, "[data-testid=certificate] .MuiTypography-root");
+    expect(texts.map((found) => found.text)).toContain(`(${score.toFixed(2)}%)`);
+    expect(tooFaint(texts)).toEqual([]);
   });
 });

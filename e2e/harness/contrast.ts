@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { animationsEnded } from "./animations.js";
 
 type Rgb = readonly [number, number, number];
 
@@ -39,6 +40,8 @@ interface TextBox {
  * every pixel inside the text's lines.
  */
 export async function textContrasts(page: Page, selector: string): Promise<TextContrast[]> {
+  // The text's place is read from the screen at rest, the same screen the picture shows.
+  await animationsEnded(page);
   const boxes = await page.evaluate((selector) => {
     const found: TextBox[] = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {

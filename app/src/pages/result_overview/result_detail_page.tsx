@@ -19,8 +19,8 @@ const BLUE_ACCENT = blue.A200;
 // reads at 4.5:1 on it; the red of a failed attempt is a pale tone that reads on blue.
 const CARD_FROM = blue[900];
 const CARD_TO = blue[800];
-const GREEN_ACCENT = green.A200;
-const FAILED = red[100];
+const GREEN_ACCENT = green.A100;
+const FAILED = red[50];
 const faint: CSSProperties = { color: "rgba(255,255,255,0.92)" };
 
 export function ResultDetailPage({ categoryName, score, correctCount, totalQuestions }: ResultDetailPageProps) {
