@@ -19,19 +19,45 @@ function materialScheme(): string {
 const countryFlags = path.dirname(createRequire(import.meta.url).resolve("country-flag-icons/package.json"));
 
 /**
- * The page draws its splash with its own rules; the app's stylesheet is needed only once the script
- * runs, so it is linked after the splash and does not hold back the page's first paint.
+ * The start-up's code (src/boot.ts and the steps it imports) is listed in the page as links in an
+ * inert template: the start-up adds them to the page once the splash's logo is shown, so the steps
+ * download together while each runs in a task of its own.
  */
-function stylesheetAfterSplash(): Plugin {
-  const stylesheet = /<link rel="stylesheet"[^>]*>\s*/g;
+function appCodeTemplate(): Plugin {
+  let base = "/";
   return {
-    name: "stylesheet-after-splash",
+    name: "app-code-template",
     apply: "build",
+    configResolved: (config) => {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: "post",
-      handler: (html) => {
-        const links = html.match(stylesheet) ?? [];
-        return html.replace(stylesheet, "").replace("</body>", `${links.map((link) => link.trim()).join("")}</body>`);
+      handler: (html, { bundle, chunk: entry }) => {
+        if (!bundle || !entry) return html;
+        const chunks = new Map(
+          Object.values(bundle).flatMap((out) => (out.type === "chunk" ? [[out.fileName, out]] : [])),
+        );
+        const boot = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith("/src/boot.ts"));
+        if (!boot) throw new Error("The start-up module src/boot.ts is not in the bundle");
+        const loaded = new Set<string>();
+        const withImports = (fileName: string, into: Set<string>) => {
+          if (into.has(fileName)) return;
+          into.add(fileName);
+          for (const imported of chunks.get(fileName)?.imports ?? []) withImports(imported, into);
+        };
+        withImports(entry.fileName, loaded);
+        const code = new Set<string>();
+        for (const fileName of [boot.fileName, ...boot.dynamicImports]) withImports(fileName, code);
+        const scripts = [...code].filter((fileName) => !loaded.has(fileName));
+        const styles = new Set(
+          scripts.flatMap((fileName) => [...(chunks.get(fileName)?.viteMetadata?.importedCss ?? [])]),
+        );
+        const links = [
+          ...scripts.map((fileName) => `<link rel="modulepreload" crossorigin href="${base}${fileName}">`),
+          ...[...styles].map((fileName) => `<link rel="stylesheet" crossorigin href="${base}${fileName}">`),
+        ];
+        return html.replace("</body>", `<template id="app-code">${links.join("")}</template></body>`);
       },
     },
   };
@@ -42,7 +68,7 @@ export default defineConfig({
   resolve: { alias: { "@country-flags": countryFlags } },
   plugins: [
     react(),
-    stylesheetAfterSplash(),
+    appCodeTemplate(),
     VitePWA({
       // A new version waits for the next start rather than reloading a running quiz.
       registerType: "prompt",

@@ -218,7 +218,7 @@ describe("without a backend", () => {
     try {
       await restartPastDisclaimer(page);
       await expectQuizState(page, QUIZ1, "open");
-      expect(await page.getByTestId("quiz-tile").count()).toBe(2);
+      await expect.poll(() => page.getByTestId("quiz-tile").count()).toBe(2);
 
       await page.evaluate(() => caches.delete("offline-copies"));
       await restartPastDisclaimer(page);
@@ -233,7 +233,7 @@ describe("without a backend", () => {
     }
     await page.getByRole("button", { name: "Retry" }).click();
     await expectQuizState(page, QUIZ1, "open");
-    expect(await page.getByTestId("quiz-tile").count()).toBe(2);
+    await expect.poll(() => page.getByTestId("quiz-tile").count()).toBe(2);
   });
 
   it("reports a quiz whose screen cannot be loaded, and goes back to the lecture", async () => {

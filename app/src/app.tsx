@@ -1,26 +1,28 @@
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
+import { type Theme, ThemeProvider } from "@mui/material/styles";
 import { startTransition, useCallback, useEffect, useState } from "react";
 import { DialogHost } from "./components/dialouge";
-import { createAppTheme } from "./consts/theme";
+import { afterNextPaint } from "./core/after_paint";
 import { ScreenBoundary } from "./core/screen_boundary";
 import { Navigation } from "./pages/navigation/navigation";
 import { SplashScreen } from "./pages/welcome/splash_screen";
 import { ShellShown } from "./provider/shell";
+import { registerServiceWorker } from "./service_worker";
 
-const theme = createAppTheme();
 // One element for the run: showing the shell at the splash's end does not build it again.
 const SHELL = <Navigation />;
 
 /** The root screen: theme, a phone-sized frame, the splash, then the shell for the rest of the run. */
-export function MyApp() {
+export function MyApp({ theme }: { theme: Theme }) {
   const [splashDone, setSplashDone] = useState(false);
   const finishSplash = useCallback(() => setSplashDone(true), []);
   // The shell is built while the splash shows, in slices that leave the page free to answer; the
   // splash's end builds whatever is left at once.
   const [shellStarted, setShellStarted] = useState(false);
   useEffect(() => startTransition(() => setShellStarted(true)), []);
+  // Caching the app for offline starts downloads all of it: not before Home is on screen.
+  useEffect(() => (splashDone ? afterNextPaint(registerServiceWorker) : undefined), [splashDone]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -48,11 +50,7 @@ export function MyApp() {
           >
             <ShellShown.Provider value={splashDone}>{shellStarted || splashDone ? SHELL : null}</ShellShown.Provider>
           </Box>
-          {splashDone ? null : (
-            <Box sx={{ position: "absolute", inset: 0 }}>
-              <SplashScreen onDone={finishSplash} />
-            </Box>
-          )}
+          {splashDone ? null : <SplashScreen onDone={finishSplash} />}
         </ScreenBoundary>
         <DialogHost />
       </Box>

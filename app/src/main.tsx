@@ -1,17 +1,17 @@
-import "@fontsource/poppins/latin-400.css";
-import "@fontsource/poppins/latin-500.css";
-import "@fontsource/poppins/latin-600.css";
-import "@fontsource/poppins/latin-700.css";
-import { createRoot } from "react-dom/client";
-import { MyApp } from "./app";
 import { installDesignUnits } from "./core/design";
 import { loadAppConfig } from "./firebase/cloud";
-import { appRoutes } from "./pages/routes";
+import { whenSplashLogoShown } from "./pages/welcome/splash_logo";
 import { installBackKey } from "./platform/back_key";
 import { lockPortrait } from "./platform/orientation";
 import { appCatalogue } from "./provider/catalogue";
-import { Providers } from "./provider/providers";
-import { registerServiceWorker } from "./service_worker";
+
+/** The start-up's code, listed by the page in an inert template (see vite.config.ts). */
+const APP_CODE_TEMPLATE = "app-code";
+
+function fetchAppCode(): void {
+  const code = document.getElementById(APP_CODE_TEMPLATE);
+  if (code instanceof HTMLTemplateElement) document.head.append(code.content);
+}
 
 installDesignUnits();
 void loadAppConfig();
@@ -19,13 +19,8 @@ void loadAppConfig();
 appCatalogue();
 void lockPortrait();
 installBackKey();
-registerServiceWorker();
-
-const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <Providers routes={appRoutes}>
-      <MyApp />
-    </Providers>,
-  );
-}
+// The splash's logo takes the network first; the app's code follows it.
+void whenSplashLogoShown()
+  .then(fetchAppCode)
+  .then(() => import("./boot"))
+  .then(({ boot }) => boot());
