@@ -53,9 +53,18 @@ function appCodeTemplate(): Plugin {
         const styles = new Set(
           scripts.flatMap((fileName) => [...(chunks.get(fileName)?.viteMetadata?.importedCss ?? [])]),
         );
+        // The fonts those stylesheets name, so that the shell is laid out once, in its own fonts.
+        const fonts = new Set(
+          [...styles].flatMap((fileName) => {
+            const sheet = bundle[fileName];
+            const css = sheet?.type === "asset" ? String(sheet.source) : "";
+            return [...css.matchAll(/url\(([^)]+\.woff2)\)/g)].map((match) => match[1] as string);
+          }),
+        );
         const links = [
           ...scripts.map((fileName) => `<link rel="modulepreload" crossorigin href="${base}${fileName}">`),
           ...[...styles].map((fileName) => `<link rel="stylesheet" crossorigin href="${base}${fileName}">`),
+          ...[...fonts].map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}">`),
         ];
         return html.replace("</body>", `<template id="app-code">${links.join("")}</template></body>`);
       },

@@ -1,7 +1,9 @@
 /**
  * Lighthouse (mobile: a mid-range phone on slow 4G, CPU slowed 4x, simulated) on a first visit to
  * Home with the sample content, the run lasting past the 3-second splash so that Home is what is
- * audited: performance at least 95, accessibility 100.
+ * audited: performance at least 95, accessibility 100. Also printed: the largest paint's element
+ * (from the trace: Lighthouse's own element gatherer fails on this Chromium) and the long tasks that
+ * make up the blocking time.
  * Run: npx tsx bench/lighthouse_home.ts (the app must be built: npm run build).
  */
 import { cp } from "node:fs/promises";
@@ -41,6 +43,23 @@ interface Run {
   accessibility: number;
   metrics: Record<string, string>;
   failedAccessibility: string[];
+  largestPaint: string;
+  longTasks: string;
+}
+
+interface TraceEvent {
+  name: string;
+  ts: number;
+  args?: { data?: { type?: string; size?: number; url?: string; nodeName?: string } };
+}
+
+/** The last candidate of the largest paint in the (unthrottled) trace: what it was and when, observed. */
+function largestPaint(events: TraceEvent[], navigationStart: number): string {
+  const last = events.filter((event) => event.name === "largestContentfulPaint::Candidate").at(-1);
+  const data = last?.args?.data;
+  if (!last || !data) return "?";
+  const what = data.url ? new URL(data.url).pathname : (data.nodeName ?? data.type ?? "?");
+  return `${data.type} ${what} at ${((last.ts - navigationStart) / 1000).toFixed(0)} ms observed`;
 }
 
 async function main(): Promise<void> {
@@ -57,6 +76,23 @@ async function main(): Promise<void> {
         );
         if (!result) throw new Error("Lighthouse returned nothing");
         const { categories, audits } = result.lhr;
+        const trace =
+          (result.artifacts as unknown as { Trace?: { traceEvents: TraceEvent[] } }).Trace?.traceEvents ?? [];
+        const navigationStart = Number(
+          audits.metrics?.details && "items" in audits.metrics.details
+            ? (audits.metrics.details.items[0] as { observedNavigationStartTs?: number }).observedNavigationStartTs
+            : 0,
+        );
+        const tasks = audits["long-tasks"]?.details;
+        const longTasks =
+          tasks && "items" in tasks
+            ? (tasks.items as { url: string; startTime: number; duration: number }[])
+                .map(
+                  (task) =>
+                    `${task.url.split("/").pop() || "page"}@${task.startTime.toFixed(0)}:${task.duration.toFixed(0)}`,
+                )
+                .join(" ")
+            : "?";
         const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
         const accessibilityAudits = categories.accessibility?.auditRefs ?? [];
         runs.push({
@@ -66,6 +102,8 @@ async function main(): Promise<void> {
           failedAccessibility: accessibilityAudits
             .filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0)
             .map((ref) => ref.id),
+          largestPaint: largestPaint(trace, navigationStart),
+          longTasks,
         });
       }
       console.log(
@@ -82,6 +120,11 @@ async function main(): Promise<void> {
           "accessibility failures": run.failedAccessibility.join(", ") || "-",
         })),
       );
+      runs.forEach((run, i) => {
+        console.log(
+          `run ${i + 1}: largest paint ${run.largestPaint}; long tasks (simulated, script@start:ms) ${run.longTasks}`,
+        );
+      });
       const worst = (key: keyof typeof BUDGETS) => Math.min(...runs.map((run) => run[key]));
       console.table(
         (Object.keys(BUDGETS) as (keyof typeof BUDGETS)[]).map((key) => ({

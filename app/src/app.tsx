@@ -13,8 +13,37 @@ import { registerServiceWorker } from "./service_worker";
 // One element for the run: showing the shell at the splash's end does not build it again.
 const SHELL = <Navigation />;
 
+const FRAME = {
+  position: "relative",
+  height: "100dvh",
+  width: "100%",
+  maxWidth: "var(--app-width, 480px)",
+  mx: "auto",
+  overflow: "clip",
+  bgcolor: "background.default",
+  paddingTop: "env(safe-area-inset-top)",
+  paddingBottom: "env(safe-area-inset-bottom)",
+} as const;
+
+const HIDDEN = { visibility: "hidden" } as const;
+
 /** The root screen: theme, a phone-sized frame, the splash, then the shell for the rest of the run. */
 export function MyApp({ theme }: { theme: Theme }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Box lang="en-US" sx={FRAME}>
+        <ScreenBoundary>
+          <SplashThenShell />
+        </ScreenBoundary>
+        <DialogHost />
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+/** The splash's end re-renders only this: the shell beneath is built already and is only shown. */
+function SplashThenShell() {
   const [splashDone, setSplashDone] = useState(false);
   const finishSplash = useCallback(() => setSplashDone(true), []);
   // The shell is built while the splash shows, in slices that leave the page free to answer; the
@@ -24,36 +53,16 @@ export function MyApp({ theme }: { theme: Theme }) {
   // Caching the app for offline starts downloads all of it: not before Home is on screen.
   useEffect(() => (splashDone ? afterNextPaint(registerServiceWorker) : undefined), [splashDone]);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <>
       <Box
-        lang="en-US"
-        sx={{
-          position: "relative",
-          height: "100dvh",
-          width: "100%",
-          maxWidth: "var(--app-width, 480px)",
-          mx: "auto",
-          overflow: "clip",
-          bgcolor: "background.default",
-          paddingTop: "env(safe-area-inset-top)",
-          paddingBottom: "env(safe-area-inset-bottom)",
-        }}
+        className={splashDone ? "route-layer route-standard" : "route-layer"}
+        inert={!splashDone || undefined}
+        aria-hidden={!splashDone || undefined}
+        style={splashDone ? undefined : HIDDEN}
       >
-        <ScreenBoundary>
-          {/* Built behind the splash, so the splash's end only has to show it. */}
-          <Box
-            className={splashDone ? "route-layer route-standard" : "route-layer"}
-            inert={!splashDone || undefined}
-            aria-hidden={!splashDone || undefined}
-            sx={splashDone ? undefined : { visibility: "hidden" }}
-          >
-            <ShellShown.Provider value={splashDone}>{shellStarted || splashDone ? SHELL : null}</ShellShown.Provider>
-          </Box>
-          {splashDone ? null : <SplashScreen onDone={finishSplash} />}
-        </ScreenBoundary>
-        <DialogHost />
+        <ShellShown.Provider value={splashDone}>{shellStarted || splashDone ? SHELL : null}</ShellShown.Provider>
       </Box>
-    </ThemeProvider>
+      {splashDone ? null : <SplashScreen onDone={finishSplash} />}
+    </>
   );
 }

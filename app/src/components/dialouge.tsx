@@ -3,10 +3,9 @@ import Button from "@mui/material/Button";
 import { red } from "@mui/material/colors";
 import Dialog from "@mui/material/Dialog";
 import Zoom from "@mui/material/Zoom";
-import { type ReactNode, useMemo } from "react";
+import { type ReactNode, startTransition, useEffect, useMemo, useState } from "react";
 import { AppColors, UiColors } from "../consts/colors";
 import { sp } from "../core/design";
-import { useNotifier } from "../core/use_notifier";
 import { useBackHandler } from "../platform/back_key";
 import { useShell } from "../provider/shell";
 import { LottieAnimation } from "./lottie";
@@ -32,15 +31,25 @@ export function useDialogs(): Dialogs {
   );
 }
 
-/** Renders the open dialogs; placed once at the root. */
+/**
+ * Renders the open dialogs; placed once at the root. A dialog is built in a transition, in slices,
+ * so that opening one (the disclaimer over Home's first frame) keeps the page free to answer.
+ */
 export function DialogHost() {
-  const dialogQueue = useNotifier(useShell().dialogs);
-  const top = dialogQueue.dialogs.at(-1);
+  const queue = useShell().dialogs;
+  const [dialogs, setDialogs] = useState(queue.dialogs);
+  useEffect(() => {
+    const update = () => startTransition(() => setDialogs([...queue.dialogs]));
+    update();
+    queue.addListener(update);
+    return () => queue.removeListener(update);
+  }, [queue]);
+  const top = dialogs.at(-1);
   // While a dialog is open, the back key closes it rather than the screen beneath.
   useBackHandler(() => top?.close(), top !== undefined);
   return (
     <>
-      {dialogQueue.dialogs.map((dialog) => (
+      {dialogs.map((dialog) => (
         <Box key={dialog.id}>{dialog.render(dialog.close)}</Box>
       ))}
     </>
@@ -62,6 +71,8 @@ export function AppDialog({ title, children, actions, header, onClose }: AppDial
       open
       onClose={onClose}
       slots={{ transition: Zoom }}
+      // The page itself never scrolls (the screens do): nothing to lock, no layout to measure for it.
+      disableScrollLock
       aria-labelledby="dialog-title"
       slotProps={{ paper: { sx: { mx: 3, width: "100%", maxWidth: 340, textAlign: "center", overflow: "hidden" } } }}
     >
