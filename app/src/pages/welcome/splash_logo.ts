@@ -1,3 +1,10 @@
+/** Runs `action` in a task of its own, after whatever the page is doing now (a frame's paint). */
+function afterThisTask(action: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = action;
+  channel.port2.postMessage(null);
+}
+
 /**
  * Resolves once the page's splash logo has been painted (its first content worth waiting for), or
  * when it cannot be: a broken image, a hidden page, a browser that does not report paints.
@@ -16,7 +23,10 @@ export function whenSplashLogoShown(): Promise<void> {
     return decoded.then(() => undefined);
   }
   return new Promise((resolve) => {
+    let finished = false;
     const done = () => {
+      if (finished) return;
+      finished = true;
       observer.disconnect();
       document.removeEventListener("visibilitychange", done);
       resolve();
@@ -26,6 +36,8 @@ export function whenSplashLogoShown(): Promise<void> {
     });
     observer.observe({ type: "largest-contentful-paint", buffered: true });
     document.addEventListener("visibilitychange", done);
-    void decoded.then((ok) => ok || done());
+    // The paint is no longer reported once the user has touched the page: after the frame that draws
+    // the decoded logo, it has been painted all the same.
+    void decoded.then((ok) => (ok ? requestAnimationFrame(() => afterThisTask(done)) : done()));
   });
 }
