@@ -191,6 +191,20 @@ describe("without a backend", () => {
     expect(await page.getByText(/Good (Morning|Afternoon|Evening)/).isVisible()).toBe(true);
   });
 
+  it("says so when the app's code does not arrive, and starts on Retry", async () => {
+    const phone = await app.newPhone();
+    const appCode = "**/assets/app_root-*.js";
+    await phone.route(appCode, (route) => route.abort("connectionrefused"));
+    const page = await phone.newPage();
+    await page.goto(app.url);
+    await page.getByRole("alert").getByText("Network error. Please check your connection.").waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await phone.unroute(appCode);
+    // The button has the focus: Enter loads the page again.
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog", { name: "Disclaimer" }).waitFor();
+  });
+
   it("starts offline from the service worker's cache once it has been opened", async () => {
     const phone = await app.newPhone();
     const first = await phone.newPage();

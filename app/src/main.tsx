@@ -1,6 +1,7 @@
 import { installDesignUnits } from "./core/design";
 import { loadAppConfig } from "./firebase/cloud";
 import { whenSplashLogoShown } from "./pages/welcome/splash_logo";
+import { showStartFailure } from "./pages/welcome/start_failure";
 import { installBackKey } from "./platform/back_key";
 import { lockPortrait } from "./platform/orientation";
 import { appCatalogue } from "./provider/catalogue";
@@ -23,4 +24,5 @@ installBackKey();
 void whenSplashLogoShown()
   .then(fetchAppCode)
   .then(() => import("./boot"))
-  .then(({ boot }) => boot());
+  .then(({ boot }) => boot())
+  .catch(showStartFailure);
