@@ -5,7 +5,7 @@ import type { Database } from "./db.js";
 export interface CheckpointOptions {
   /** Pause between checkpoints. */
   intervalMs?: number;
-  /** WAL frames past which the committing connection finishes a checkpoint itself, so the WAL starts over. */
+  /** WAL frames past which a checkpoint holds off writers until it has copied all and started the WAL over. */
   restartFrames?: number;
 }
 
@@ -25,9 +25,9 @@ export interface Checkpointer {
 /**
  * Moves WAL checkpoints off the connection that commits: `db` stops checkpointing itself, and a
  * worker thread with its own connection copies committed pages into the database file every
- * `intervalMs`, never blocking a commit. The WAL starts over only when a commit begins with every
- * frame copied, which steady writes, committing while the worker copies, may never allow; so past
- * `restartFrames` the worker asks `db` to copy, between two of its commits, the few frames left.
+ * `intervalMs`, without blocking commits. The WAL starts over only when a commit begins with every
+ * frame copied, which steady writes may never allow; so past `restartFrames`, right after a
+ * passive round, the worker holds off writers while it copies the few frames left and restarts it.
  */
 export async function startCheckpointer(db: Database, options: CheckpointOptions = {}): Promise<Checkpointer> {
   const job: Job = {
@@ -42,10 +42,6 @@ export async function startCheckpointer(db: Database, options: CheckpointOptions
     worker.once("error", reject);
   });
   db.pragma("wal_autocheckpoint = 0");
-  // Between two of its own commits, what is left to copy is small; the next commit then starts the WAL over.
-  worker.on("message", () => {
-    if (db.open) db.pragma("wal_checkpoint(PASSIVE)");
-  });
   // Ending mid-checkpoint is as safe as a crash; the worker never keeps the process alive.
   worker.unref();
   const exited = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
@@ -73,7 +69,7 @@ function checkpointLoop({ file, state, intervalMs, restartFrames }: Job): void {
     parentPort?.postMessage("ready");
     while (Atomics.load(state, STOP) === 0) {
       const [result] = db.pragma("wal_checkpoint(PASSIVE)") as Array<{ log: number }>;
-      if (result && result.log > restartFrames) parentPort?.postMessage("restart");
+      if (result && result.log > restartFrames) db.pragma("wal_checkpoint(RESTART)");
       Atomics.wait(state, STOP, 0, intervalMs);
     }
   } finally {
