@@ -22,7 +22,8 @@ const runs = (part: (typeof PARTS)[number]) => only === undefined || only.includ
 const QUIZ_IDS = 100;
 const LOAD_THREADS = Number(process.env.LOAD_THREADS ?? 4);
 const LISTENERS = 1000;
-const LISTENER_THREADS = 4;
+// 1,000 phones parse their own deliveries; at 250 sockets a thread the clients, not the server, set the last delivery's time.
+const LISTENER_THREADS = Number(process.env.LISTENER_THREADS ?? 10);
 const ROUNDS = 100;
 
 const load = () => execFileSync("uptime", { encoding: "utf8" }).trim();
