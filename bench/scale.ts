@@ -1,6 +1,7 @@
 // The backend with one large collection, at two sizes, over loopback through the embedded adapter:
 // creates, an equality filter with an order and a limit, and one write seen by 1,000 live listeners.
-// The figures should hardly move between the sizes. Run: npx tsx bench/scale.ts [sizes...]
+// The figures should hardly move between the sizes.
+// Run: npx tsx bench/scale.ts [sizes...] [--only=create,query,fanout] (the creates fill the collection either way)
 import { execFileSync } from "node:child_process";
 import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
 import { WebSocket } from "ws";
@@ -11,10 +12,18 @@ import { printTable, type Sample, withCpu } from "./support/measure.js";
 
 const PASSWORD = "bench password";
 const SIZES = process.argv.slice(2).map(Number).filter(Boolean);
+const PARTS = ["create", "query", "fanout"] as const;
+const only = process.argv
+  .find((arg) => arg.startsWith("--only="))
+  ?.slice("--only=".length)
+  .split(",");
+for (const part of only ?? []) if (!(PARTS as readonly string[]).includes(part)) throw new Error(`no part "${part}"`);
+const runs = (part: (typeof PARTS)[number]) => only === undefined || only.includes(part);
 const QUIZ_IDS = 100;
 const LOAD_THREADS = Number(process.env.LOAD_THREADS ?? 4);
 const LISTENERS = 1000;
-const LISTENER_THREADS = 4;
+// 1,000 phones parse their own deliveries; at 250 sockets a thread the clients, not the server, set the last delivery's time.
+const LISTENER_THREADS = Number(process.env.LISTENER_THREADS ?? 10);
 const ROUNDS = 100;
 
 const load = () => execFileSync("uptime", { encoding: "utf8" }).trim();
@@ -38,18 +47,18 @@ async function atSize(size: number): Promise<Sample[]> {
     const label = (name: string) => `${name} (${size.toLocaleString("en-US")} docs)`;
     const samples: Sample[] = [];
     // The collection is filled by the measured creates; the warm-up adds 200 per thread.
-    samples.push(
-      await withCpu(backend.cpuMs, () =>
-        loadFromWorkers(label("create"), context, "create", size - 200 * LOAD_THREADS, 100, LOAD_THREADS),
-      ),
+    const creates = await withCpu(backend.cpuMs, () =>
+      loadFromWorkers(label("create"), context, "create", size - 200 * LOAD_THREADS, 100, LOAD_THREADS),
     );
-    samples.push(
-      await withCpu(backend.cpuMs, () =>
-        loadFromWorkers(label("equality + order + limit 20"), context, "orderedQuery", 40_000, 50, LOAD_THREADS),
-      ),
-    );
-    const [fanOut, answers] = await withListeners(context, writer, size);
-    samples.push(fanOut, answers);
+    if (runs("create")) samples.push(creates);
+    if (runs("query")) {
+      samples.push(
+        await withCpu(backend.cpuMs, () =>
+          loadFromWorkers(label("equality + order + limit 20"), context, "orderedQuery", 40_000, 50, LOAD_THREADS),
+        ),
+      );
+    }
+    if (runs("fanout")) samples.push(...(await withListeners(context, writer, size)));
     return samples;
   } finally {
     await backend.close();

@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { createAccounts } from "./auth/index.js";
+import { startCheckpointer } from "./checkpoints.js";
 import { openDatabase } from "./db.js";
 import { FileStore } from "./files/store.js";
 import { authRoutes } from "./http/auth.js";
@@ -45,8 +46,9 @@ export interface LogOptions {
 async function buildServer(
   settings: Settings,
   { logStream }: LogOptions,
-): Promise<{ app: FastifyInstance; shutDown: () => void }> {
+): Promise<{ app: FastifyInstance; shutDown: () => Promise<void> }> {
   const db = openDatabase(settings.dataDir);
+  const checkpoints = await startCheckpointer(db);
   const store = new DocumentStore(db);
   const hub = new LiveHub(store);
   const files = new FileStore(db, settings.dataDir);
@@ -76,9 +78,10 @@ async function buildServer(
   }));
   return {
     app,
-    shutDown: () => {
+    shutDown: async () => {
       stopWatching();
       hub.close();
+      await checkpoints.stop();
       db.close();
     },
   };
@@ -103,7 +106,7 @@ export async function startBackend(overrides: Partial<Settings> = {}, log: LogOp
     await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   } catch (error) {
     await app.close();
-    shutDown();
+    await shutDown();
     throw error;
   }
   const address = app.server.address();
@@ -117,7 +120,7 @@ export async function startBackend(overrides: Partial<Settings> = {}, log: LogOp
     publicUrl: settings.publicUrl,
     async close() {
       await app.close();
-      shutDown();
+      await shutDown();
     },
   };
 }

@@ -7,12 +7,20 @@ export type { Database };
 export const DATABASE_FILE = "tendrel.db";
 
 /**
+ * Pages of a new database. A write touches one leaf page in each of a document's indexes wherever
+ * its keys fall, and the WAL takes whole pages: smaller pages halve what each commit writes and
+ * syncs, while reads through the memory map hardly notice. An existing database keeps its size.
+ */
+const NEW_PAGE_SIZE = 2048;
+
+/**
  * Opens the backend's database in WAL mode. `synchronous=FULL` makes every acknowledged commit
  * reach the disk, so it survives a crash of the process and of the machine.
  */
 export function openDatabase(dataDir: string): Database {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new DatabaseConstructor(path.join(dataDir, DATABASE_FILE));
+  db.pragma(`page_size = ${NEW_PAGE_SIZE}`);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = FULL");
   db.pragma("busy_timeout = 5000");

@@ -1,4 +1,5 @@
 import { CloudError, type WireDoc } from "@tendrel/cloud";
+import DatabaseConstructor from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../src/db.js";
 import {
@@ -9,7 +10,7 @@ import {
   type StoreWrite,
   type WriteCheck,
 } from "../src/store/index.js";
-import { openStore, removeStore, wire } from "../test-support/index.js";
+import { eventually, openStore, removeStore, wire } from "../test-support/index.js";
 
 let dataDir: string;
 let db: Database;
@@ -88,6 +89,38 @@ describe("group commit", () => {
     await seen;
     expect(heard).toEqual([true]);
     hub.close();
+  });
+
+  it("tells listeners of commits in commit order while a batch waits for its sync", async () => {
+    const heard: Array<[number, string | undefined]> = [];
+    store.onChange(({ seq, docs }) => heard.push([seq, docs[0]?.target.id]));
+    const grouped = store.commit({ op: "set", target: at("c/grouped"), data: { a: wire.int(1) } }, allow);
+    // The batch commits on this turn's immediate; its sync's completion needs a later turn.
+    await new Promise((resolve) => setImmediate(resolve));
+    store.write({ op: "set", target: at("c/alone"), data: { a: wire.int(2) } }, allow);
+    await grouped;
+    await eventually(() => heard.length === 2);
+    expect(heard.map(([, id]) => id)).toEqual(["grouped", "alone"]);
+    expect(heard[0]?.[0]).toBeLessThan(heard[1]?.[0] as number);
+  });
+
+  it("waits for a write lock another connection holds without holding up the event loop, and leaves the connection's settings", async () => {
+    const other = new DatabaseConstructor(db.name);
+    other.exec("BEGIN IMMEDIATE");
+    let answered = false;
+    const written = store.commit({ op: "set", target: at("c/later"), data: { a: wire.int(1) } }, allow).then(() => {
+      answered = true;
+    });
+    // Turns of the event loop go by while the lock is held; the write waits.
+    for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(answered).toBe(false);
+    other.exec("COMMIT");
+    other.close();
+    await written;
+    expect(store.get("c/later")?.fields).toEqual({ a: wire.int(1) });
+    // Other writers on the connection still sync each commit and still wait for locks.
+    expect(db.pragma("synchronous", { simple: true })).toBe(2);
+    expect(db.pragma("busy_timeout", { simple: true })).toBe(5000);
   });
 
   it("keeps what it acknowledged when the database is opened again", async () => {

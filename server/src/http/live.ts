@@ -51,6 +51,28 @@ export interface LiveUsers extends TokenUsers {
   onSessionsEnded(listener: (uid: string) => void): () => void;
 }
 
+/**
+ * Messages that many sockets get alike, each encoded once: the listeners of one result get the same
+ * JSON, and subscriptions of different clients mostly have the same id. Keeps those of the latest JSON.
+ */
+class SharedMessages {
+  private json: string | null = null;
+  private readonly encoded = new Map<string, Buffer>();
+
+  get(json: string, key: string, text: () => string): Buffer {
+    if (json !== this.json) {
+      this.json = json;
+      this.encoded.clear();
+    }
+    let message = this.encoded.get(key);
+    if (!message) {
+      message = Buffer.from(text());
+      this.encoded.set(key, message);
+    }
+    return message;
+  }
+}
+
 /** One client's socket: its user and its subscriptions, each re-checked when the user changes. */
 class LiveSession {
   private user: RequestUser = null;
@@ -62,6 +84,7 @@ class LiveSession {
     private readonly hub: LiveHub,
     private readonly users: TokenUsers,
     private readonly maxSubscriptions: number,
+    private readonly shared: SharedMessages,
   ) {}
 
   receive(raw: string): void {
@@ -111,13 +134,21 @@ class LiveSession {
     const stop =
       target.kind === "doc"
         ? this.hub.watchDoc(target.path, (doc) =>
-            this.send(`{"type":"doc","id":${id},"path":${JSON.stringify(target.path)},"doc":${doc}}`),
+            this.send(
+              this.shared.get(
+                doc,
+                `${id} ${target.path}`,
+                () => `{"type":"doc","id":${id},"path":${JSON.stringify(target.path)},"doc":${doc}}`,
+              ),
+            ),
           )
         : this.hub.watchQuery(target.query, (kind, json) =>
             this.send(
-              kind === "docs"
-                ? `{"type":"query","id":${id},"docs":${json}}`
-                : `{"type":"queryChanges","id":${id},"changes":${json}}`,
+              this.shared.get(json, `${kind} ${id}`, () =>
+                kind === "docs"
+                  ? `{"type":"query","id":${id},"docs":${json}}`
+                  : `{"type":"queryChanges","id":${id},"changes":${json}}`,
+              ),
             ),
           );
     this.subscriptions.set(id, { target, stop });
@@ -137,8 +168,8 @@ class LiveSession {
     this.send(JSON.stringify({ type: "error", id, code, message }));
   }
 
-  private send(message: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(message);
+  private send(message: string | Buffer): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(message, { binary: false });
   }
 }
 
@@ -146,6 +177,7 @@ class LiveSession {
 export function liveRoutes(hub: LiveHub, users: LiveUsers, limits: LiveLimits): FastifyPluginAsync {
   return async (app) => {
     const sessions = new Map<WebSocket, LiveSession>();
+    const shared = new SharedMessages();
     const clients = new ClientSockets(limits.socketsPerClient);
     const stopListening = users.onSessionsEnded((uid) => {
       for (const session of sessions.values()) session.sessionEnded(uid);
@@ -164,7 +196,7 @@ export function liveRoutes(hub: LiveHub, users: LiveUsers, limits: LiveLimits): 
         socket.close(TRY_AGAIN_LATER, code);
         return;
       }
-      const session = new LiveSession(socket, hub, users, limits.subscriptionsPerSocket);
+      const session = new LiveSession(socket, hub, users, limits.subscriptionsPerSocket, shared);
       sessions.set(socket, session);
       watchPongs(socket);
       socket.on("message", (data, isBinary) => {

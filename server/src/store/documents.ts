@@ -7,6 +7,7 @@ import { compareStrings } from "./order.js";
 import { type DocPath, docPathIn } from "./paths.js";
 import { type DocRow, QueryPlanner } from "./plan.js";
 import { type FieldSelection, runQuery, type StoreQuery, selectFields } from "./query.js";
+import { WalSync } from "./wal_sync.js";
 import { applyWrite, type WriteMode } from "./writes.js";
 
 export type StoreWrite =
@@ -36,8 +37,18 @@ interface PendingWrite {
   reject: (error: unknown) => void;
 }
 
+interface Unsettled {
+  done: boolean;
+  syncError: unknown;
+  settle: (syncError: unknown) => void;
+}
+
 /** Writes committed together at most; more wait for the next commit. */
 const MAX_BATCH = 1000;
+/** `synchronous` levels at which a commit syncs the WAL before it returns. */
+const SYNCING_LEVELS = new Set([2, 3]);
+/** A batch that finds the database locked (a checkpoint starting the WAL over, another process) tries again this soon. */
+const LOCKED_RETRY_MS = 1;
 
 function toDoc(row: DocRow): WireDoc {
   return { id: row.id, path: row.path, fields: JSON.parse(row.fields) as WireMap };
@@ -88,12 +99,21 @@ export class DocumentStore {
   private readonly writeOne;
   private readonly writeInSavepoint;
   private readonly writeBatch;
+  private readonly walSync: WalSync | null;
+  /** How long a batch keeps trying a locked database, as the connection's busy timeout says. */
+  private readonly lockedLimitMs: number;
+  private lockedSince: number | null = null;
   private pending: PendingWrite[] = [];
+  /** Commits whose writers and listeners are not told yet, oldest first. */
+  private readonly unsettled: Unsettled[] = [];
   private flushScheduled = false;
   private seq = 0;
 
-  constructor(db: Database) {
+  constructor(private readonly db: Database) {
     migrateDocuments(db);
+    const wal = !db.memory && String(db.pragma("journal_mode", { simple: true })).toLowerCase() === "wal";
+    this.walSync = wal ? new WalSync(`${db.name}-wal`) : null;
+    this.lockedLimitMs = db.pragma("busy_timeout", { simple: true }) as number;
     this.index = new FieldIndex(db);
     this.planner = new QueryPlanner(db, this.index);
     this.selectOne = db.prepare<[string], DocRow>("SELECT path, id, fields FROM documents WHERE path = ?");
@@ -168,7 +188,8 @@ export class DocumentStore {
   /** Applies one write in its own transaction; answers the written document's path. */
   write(write: StoreWrite, check: WriteCheck): string {
     const written = this.writeOne.immediate(write, check);
-    this.committed([written]);
+    const change = this.nextChange([written]);
+    this.inCommitOrder(() => this.publish(change))(null);
     return written.target.path;
   }
 
@@ -199,31 +220,83 @@ export class DocumentStore {
     };
   }
 
-  private scheduleFlush(): void {
+  private scheduleFlush(delayMs = 0): void {
     if (this.flushScheduled || this.pending.length === 0) return;
     this.flushScheduled = true;
-    setImmediate(() => {
+    const run = () => {
       this.flushScheduled = false;
       this.flush();
-    });
+    };
+    if (delayMs > 0) setTimeout(run, delayMs);
+    else setImmediate(run);
   }
 
+  /**
+   * Commits a batch. Where commits sync, this one does not: the WAL is synced on the thread pool
+   * while the next batch commits, and the writers and listeners hear of it only once it is on disk.
+   */
   private flush(): void {
     const batch = this.pending.splice(0, MAX_BATCH);
-    this.scheduleFlush();
+    // These pragmas act when prepared, so each is prepared anew. A batch never sleeps on a lock on
+    // the event loop; it tries again later instead.
+    const level = this.db.pragma("synchronous", { simple: true }) as number;
+    const deferSync = this.walSync !== null && SYNCING_LEVELS.has(level);
     let outcomes: Array<WrittenDoc | { error: unknown }>;
     try {
+      this.db.pragma("busy_timeout = 0");
+      if (deferSync) this.db.pragma("synchronous = NORMAL");
       outcomes = this.writeBatch.immediate(batch);
     } catch (error) {
+      if (this.keepTrying(error)) {
+        this.pending.unshift(...batch);
+        this.scheduleFlush(LOCKED_RETRY_MS);
+        return;
+      }
       for (const { reject } of batch) reject(error);
+      this.scheduleFlush();
       return;
+    } finally {
+      this.db.pragma(`busy_timeout = ${this.lockedLimitMs}`);
+      if (deferSync) this.db.pragma(`synchronous = ${level}`);
     }
-    this.committed(outcomes.filter((outcome): outcome is WrittenDoc => "target" in outcome));
-    outcomes.forEach((outcome, i) => {
-      const { resolve, reject } = batch[i] as PendingWrite;
-      if ("target" in outcome) resolve(outcome.target.path);
-      else reject(outcome.error);
+    this.lockedSince = null;
+    this.scheduleFlush();
+    const change = this.nextChange(outcomes.filter((outcome): outcome is WrittenDoc => "target" in outcome));
+    const settled = this.inCommitOrder((syncError) => {
+      outcomes.forEach((outcome, i) => {
+        const { resolve, reject } = batch[i] as PendingWrite;
+        if (syncError) reject(syncError);
+        else if ("target" in outcome) resolve(outcome.target.path);
+        else reject(outcome.error);
+      });
+      this.publish(change);
     });
+    if (deferSync) (this.walSync as WalSync).synced().then(() => settled(null), settled);
+    else settled(null);
+  }
+
+  /** Whether a batch that failed with `error` should wait for a lock and try again. */
+  private keepTrying(error: unknown): boolean {
+    if ((error as { code?: string }).code !== "SQLITE_BUSY") return false;
+    const now = performance.now();
+    this.lockedSince ??= now;
+    if (now - this.lockedSince < this.lockedLimitMs) return true;
+    this.lockedSince = null;
+    return false;
+  }
+
+  /** Runs `settle` once it is called and every commit before it has settled. */
+  private inCommitOrder(settle: (syncError: unknown) => void): (syncError: unknown) => void {
+    const entry: Unsettled = { done: false, syncError: null, settle };
+    this.unsettled.push(entry);
+    return (syncError) => {
+      entry.done = true;
+      entry.syncError = syncError;
+      while (this.unsettled[0]?.done) {
+        const first = this.unsettled.shift() as Unsettled;
+        first.settle(first.syncError);
+      }
+    };
   }
 
   /** Inside a write's transaction. */
@@ -250,9 +323,13 @@ export class DocumentStore {
     return { target, doc: { id: target.id, path: target.path, fields: after } };
   }
 
-  private committed(docs: WrittenDoc[]): void {
+  /** Counts a commit as it happens, so reads made from now on know they include it. */
+  private nextChange(docs: WrittenDoc[]): StoreChange {
     this.seq += 1;
-    const change: StoreChange = { seq: this.seq, docs };
+    return { seq: this.seq, docs };
+  }
+
+  private publish(change: StoreChange): void {
     for (const listener of this.listeners) listener(change);
   }
 }

@@ -81,6 +81,7 @@ export class FieldIndex {
   private readonly selectComposites;
   private readonly insertComposite;
   private readonly selectCollectionFields;
+  private readonly selectDataVersion;
 
   constructor(private readonly db: Database) {
     this.migrate();
@@ -105,7 +106,8 @@ export class FieldIndex {
     this.selectCollectionFields = db.prepare<[string], { id: string; fields: string }>(
       "SELECT id, fields FROM documents WHERE collection = ?",
     );
-    this.dataVersion = db.pragma("data_version", { simple: true }) as number;
+    this.selectDataVersion = db.prepare("PRAGMA data_version").pluck();
+    this.dataVersion = this.selectDataVersion.get() as number;
   }
 
   private migrate(): void {
@@ -157,7 +159,7 @@ export class FieldIndex {
 
   /** Inside a write transaction, before its first change: forgets what other connections may have made. */
   beginWrite(): void {
-    const version = this.db.pragma("data_version", { simple: true }) as number;
+    const version = this.selectDataVersion.get() as number;
     if (version === this.dataVersion) return;
     this.dataVersion = version;
     this.composites.clear();
