@@ -245,6 +245,59 @@ describe("field selection", () => {
   });
 });
 
+describe("query answers as JSON", () => {
+  const quoted = 'say "hi" \\';
+  const fields: Record<string, WireMap> = {
+    plain: { kind: wire.str("a"), n: wire.int(3) },
+    [quoted]: {
+      kind: wire.str("a"),
+      n: wire.double(1.5),
+      text: wire.str('He said "ok" \\ é \u{1F600} \u2028'),
+      nested: { map: { inner: { map: { list: { array: [wire.str("a\nb"), wire.null()] } } } } },
+    },
+    "é\u{1F600}": { kind: wire.str("b"), n: wire.int(2), at: wire.ts(100, 5) },
+  };
+  beforeEach(() => {
+    for (const [id, map] of Object.entries(fields)) put(`notes/${id}`, map);
+  });
+
+  const docs = (ids: string[]) => ids.map((id) => ({ id, path: `notes/${id}`, fields: fields[id] }));
+
+  it.each<[string, object, string[]]>([
+    ["every document", {}, ["plain", quoted, "é\u{1F600}"]],
+    ["a limit", { limit: 2 }, ["plain", quoted]],
+    ["one filter", { where: [["kind", wire.str("a")]] }, ["plain", quoted]],
+    ["an order and a limit", { orderBy: "n", limit: 2 }, [quoted, "é\u{1F600}"]],
+    ["a filter, an order and a limit", { where: [["kind", wire.str("a")]], orderBy: "n", limit: 1 }, [quoted]],
+    ["an order on a field some lack", { orderBy: "at" }, ["é\u{1F600}"]],
+    ["no match", { where: [["kind", wire.str("c")]], orderBy: "n" }, []],
+    [
+      "filters that contradict each other",
+      {
+        where: [
+          ["kind", wire.str("a")],
+          ["kind", wire.str("b")],
+        ],
+      },
+      [],
+    ],
+  ])("gives the stored documents for %s", (_case, raw, ids) => {
+    expect(JSON.parse(store.queryJson(parseQuery({ collection: "notes", ...raw })))).toEqual(docs(ids));
+  });
+
+  it("orders lists and maps in the ordered field after the other values", () => {
+    put("notes/listed", { n: { array: [wire.int(0)] } });
+    put("notes/mapped", { n: { map: {} } });
+    const ids = (raw: object) =>
+      (JSON.parse(store.queryJson(parseQuery({ collection: "notes", orderBy: "n", ...raw }))) as WireDoc[]).map(
+        (doc) => doc.id,
+      );
+    expect(ids({})).toEqual([quoted, "é\u{1F600}", "plain", "listed", "mapped"]);
+    expect(ids({ limit: 4 })).toEqual([quoted, "é\u{1F600}", "plain", "listed"]);
+    expect(ids({ limit: 3 })).toEqual([quoted, "é\u{1F600}", "plain"]);
+  });
+});
+
 it("answers a query with 100 filters", () => {
   put("r/a", Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`f${i}`, wire.str(`v${i}`)])));
   const where = Array.from({ length: 100 }, (_, i) => [`f${i}`, wire.str(`v${i}`)]);

@@ -171,18 +171,13 @@ export class DocumentStore {
 
   /**
    * The query's result as JSON of `WireDoc[]`, each document with the selected fields only; made
-   * from the stored text without decoding it where it can.
+   * in SQL from the stored text where the index answers the query exactly.
    */
   queryJson(query: StoreQuery, selection: FieldSelection = null): string {
-    const { rows, exact } = this.planner.candidates(query);
-    if (!exact || selection !== null) {
-      const docs = exact ? rows.map(toDoc) : this.query(query);
-      return JSON.stringify(docs.map((doc) => ({ ...doc, fields: selectFields(doc.fields, selection) })));
-    }
-    const docs = rows.map(
-      (row) => `{"id":${JSON.stringify(row.id)},"path":${JSON.stringify(row.path)},"fields":${row.fields}}`,
-    );
-    return `[${docs.join(",")}]`;
+    const json = selection === null ? this.planner.resultJson(query) : null;
+    if (json !== null) return json;
+    const docs = this.query(query);
+    return JSON.stringify(docs.map((doc) => ({ ...doc, fields: selectFields(doc.fields, selection) })));
   }
 
   /** Applies one write in its own transaction; answers the written document's path. */
