@@ -233,6 +233,38 @@ describe("sessions", () => {
   });
 });
 
+describe("a session in use", () => {
+  const days = (count: number) => count * 24 * 60 * 60_000;
+  const resetLink = (email: string) =>
+    server.resetLinkAfter(() => server.call(API.sendPasswordReset, { email }).then(() => undefined));
+
+  it.each<[string, (used: SessionResponse, other: SessionResponse) => Promise<unknown>]>([
+    ["its sign-out", (used) => server.call(API.signOut, {}, used.token)],
+    [
+      "a password change in another session",
+      (_used, other) => server.call(API.updatePassword, { password: "renewed1" }, other.token),
+    ],
+    ["deletion of the account in another session", (_used, other) => server.call(API.deleteAccount, {}, other.token)],
+    [
+      "a password reset",
+      async () => {
+        const token = (await resetLink("one@example.com")).searchParams.get("token") ?? "";
+        const body = new URLSearchParams({ token, password: "renewed1" }).toString();
+        const headers = { "content-type": "application/x-www-form-urlencoded" };
+        expect((await server.raw(RESET_PAGE_PATH, { method: "POST", headers, body })).status).toBe(200);
+      },
+    ],
+    ["30 days unused", async () => server.advance(days(30) + 60_000)],
+  ])("is refused right after %s", async (_case, end) => {
+    const used = await server.signUp("one@example.com", "secret1");
+    const other = (await server.call(API.signIn, { email: "one@example.com", password: "secret1" }))
+      .body as SessionResponse;
+    expect((await server.call(API.session, undefined, used.token)).status).toBe(200);
+    await end(used, other);
+    expectRefused(await server.call(API.session, undefined, used.token), "user-token-expired", 401);
+  });
+});
+
 describe("recent sign-in", () => {
   const justOver = RECENT_LOGIN_MS + 1_000;
 

@@ -21,6 +21,8 @@ export const RESET_CLIENT_LIMITS: ThrottleLimits = { maxFailures: 20, windowMs: 
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
 /** How stale a session's last use may be before a request records it anew. */
 const SESSION_TOUCH_MS = 60 * 60_000;
+/** Sessions kept in memory at most; past that, the longest kept is forgotten. */
+const LIVE_SESSIONS_KEPT = 10_000;
 /** Ended sessions and links are removed at most this often... */
 const SWEEP_INTERVAL_MS = 60 * 60_000;
 /** ...and a dead reset link is kept this long, so its page can still say it expired. */
@@ -84,6 +86,8 @@ export function createAccounts(db: Database.Database, settings: Settings): Accou
   const resetAddressThrottle = new FailureThrottle(RESET_ADDRESS_LIMITS, now);
   const resetClientThrottle = new FailureThrottle(RESET_CLIENT_LIMITS, now);
   const endedListeners = new Set<(uid: string) => void>();
+  // Sessions by token hash, so a request needs no lookup; this process makes every change to sessions.
+  const liveSessions = new Map<string, SessionRow>();
   let lastSweep = 0;
   const dummyHash = createDummyHash();
 
@@ -131,7 +135,10 @@ export function createAccounts(db: Database.Database, settings: Settings): Accou
     if (isWeakPassword(password)) throw refuse("weak-password");
   }
 
+  /** Called at once after sessions end in the database: no request may find them in memory afterwards. */
   function sessionsEnded(uid: string): void {
+    // Sessions end rarely; forgetting all is simpler than finding the user's.
+    liveSessions.clear();
     for (const listener of [...endedListeners]) listener(uid);
   }
 
@@ -162,8 +169,12 @@ export function createAccounts(db: Database.Database, settings: Settings): Accou
   function sessionFor(token: string | undefined): (SessionRow & { hash: string }) | null {
     if (token === undefined || !isTokenShaped(token)) return null;
     const hash = tokenHash(token);
-    const row = sql.session.get(hash);
-    if (!row) return null;
+    let row = liveSessions.get(hash);
+    if (row === undefined) {
+      row = sql.session.get(hash);
+      if (!row) return null;
+      remember(hash, row);
+    }
     const time = now();
     if (time - row.last_used_at > SESSION_IDLE_MS) {
       sql.deleteSession.run(hash);
@@ -171,8 +182,16 @@ export function createAccounts(db: Database.Database, settings: Settings): Accou
       return null;
     }
     // Recorded coarsely: a write per request would cost every request a commit.
-    if (time - row.last_used_at > SESSION_TOUCH_MS) sql.useSession.run(time, hash);
+    if (time - row.last_used_at > SESSION_TOUCH_MS) {
+      sql.useSession.run(time, hash);
+      row.last_used_at = time;
+    }
     return { ...row, hash };
+  }
+
+  function remember(hash: string, row: SessionRow): void {
+    if (liveSessions.size >= LIVE_SESSIONS_KEPT) liveSessions.delete(liveSessions.keys().next().value as string);
+    liveSessions.set(hash, row);
   }
 
   function requireSession(token: string | undefined) {
@@ -279,6 +298,7 @@ export function createAccounts(db: Database.Database, settings: Settings): Accou
       await checkPassword(email, password, clientIp);
       const time = now();
       sql.touchSession.run(time, time, session.hash);
+      liveSessions.delete(session.hash);
     },
 
     async updatePassword(token, password) {
