@@ -3,6 +3,7 @@ import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import type { CloudServices } from "@tendrel/cloud";
 import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
 import { WebSocket } from "ws";
+import { leanFetch } from "./lean_fetch.js";
 import { measure, type Sample } from "./measure.js";
 import { typeScriptWorker } from "./worker.js";
 
@@ -90,7 +91,12 @@ export async function loadFromWorkers(
 if (!isMainThread && parentPort) {
   const { context, scenario, count, concurrency, offset } = workerData as Job;
   const port = parentPort;
-  const cloud = createEmbeddedCloud({ baseUrl: context.url, storage: createMemoryStorage(), WebSocket });
+  const cloud = createEmbeddedCloud({
+    baseUrl: context.url,
+    storage: createMemoryStorage(),
+    WebSocket,
+    fetch: leanFetch,
+  });
   await cloud.auth.signInWithEmailAndPassword(context.email, context.password);
   const run = SCENARIOS[scenario];
   await measure("warm-up", 200, concurrency, (i) => run(cloud, context, i));
