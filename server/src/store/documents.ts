@@ -5,7 +5,7 @@ import { FieldIndex } from "./field_index.js";
 import { newDocId } from "./ids.js";
 import { compareStrings } from "./order.js";
 import { type DocPath, docPathIn } from "./paths.js";
-import { type DocRow, QueryPlanner } from "./plan.js";
+import { type DocRow, type Plan, planJson, planRows, QueryPlanner } from "./plan.js";
 import { type FieldSelection, runQuery, type StoreQuery, selectFields } from "./query.js";
 import { WalSync } from "./wal_sync.js";
 import { applyWrite, type WriteMode } from "./writes.js";
@@ -160,7 +160,23 @@ export class DocumentStore {
   }
 
   query(query: StoreQuery): WireDoc[] {
-    const { rows, exact } = this.planner.candidates(query);
+    return this.resultOf(query, this.planner.plan(query));
+  }
+
+  /**
+   * The query's result as JSON of `WireDoc[]`, each document with the selected fields only; made
+   * in SQL from the stored text where the index answers the query exactly.
+   */
+  queryJson(query: StoreQuery, selection: FieldSelection = null): string {
+    const plan = this.planner.plan(query);
+    const json = selection === null && plan.exact ? planJson(this.planner.reads, plan) : null;
+    if (json !== null) return json;
+    const docs = this.resultOf(query, plan);
+    return JSON.stringify(docs.map((doc) => ({ ...doc, fields: selectFields(doc.fields, selection) })));
+  }
+
+  private resultOf(query: StoreQuery, plan: Plan): WireDoc[] {
+    const { rows, exact } = planRows(this.planner.reads, plan);
     const docs = rows.map(toDoc);
     if (exact) return docs;
     return runQuery(
@@ -169,15 +185,10 @@ export class DocumentStore {
     );
   }
 
-  /**
-   * The query's result as JSON of `WireDoc[]`, each document with the selected fields only; made
-   * in SQL from the stored text where the index answers the query exactly.
-   */
-  queryJson(query: StoreQuery, selection: FieldSelection = null): string {
-    const json = selection === null ? this.planner.resultJson(query) : null;
-    if (json !== null) return json;
-    const docs = this.query(query);
-    return JSON.stringify(docs.map((doc) => ({ ...doc, fields: selectFields(doc.fields, selection) })));
+  /** How the indexes answer the query exactly, as data another connection can run; null when they cannot. */
+  exactPlan(query: StoreQuery): Plan | null {
+    const plan = this.planner.plan(query);
+    return plan.exact ? plan : null;
   }
 
   /** Applies one write in its own transaction; answers the written document's path. */

@@ -27,10 +27,18 @@ interface Read {
   json(params: Params): string[];
 }
 
-/** Which reads answer a query: `rest` adds the documents whose ordered field is a list or a map. */
-interface Plan {
-  read: Read;
-  rest: Read | null;
+export type ReadName =
+  "byId" | "fieldEquals" | "fieldOrdered" | "fieldUnordered" | "compositeOrdered" | "compositeUnordered";
+/** The reads of one connection, by name. */
+export type Reads = Record<ReadName, Read>;
+
+/**
+ * How the indexes answer a query, in plain data, so any connection can run it: `rest` adds the
+ * documents whose ordered field is a list or a map; unless `exact`, the rows are only candidates.
+ */
+export interface Plan {
+  read: ReadName;
+  rest: ReadName | null;
   params: Params;
   limit: number;
   exact: boolean;
@@ -51,71 +59,70 @@ function prepareRead(db: Database, doc: string, source: string): Read {
   return { rows: (params) => rows.all(params), json: (params) => json.all(params) };
 }
 
+/** Every read a plan can name, prepared on `db`; each index entry is joined to its document by path, in the index's order. */
+export function prepareReads(db: Database): Reads {
+  const fromIndex = (table: string, where: string, order: string) =>
+    prepareRead(
+      db,
+      "d",
+      `FROM ${table} AS e CROSS JOIN documents AS d ON d.path = @prefix || e.id WHERE ${where} ${order}`,
+    );
+  const field = "e.collection = @collection AND e.field = @field";
+  const composite = "e.composite = @composite AND e.equals = @equals";
+  const ordered = `e.type_rank < ${FIRST_UNORDERED_RANK}`;
+  const unordered = `e.type_rank >= ${FIRST_UNORDERED_RANK}`;
+  const inOrder = `ORDER BY e.type_rank, e.value, e.id ${LIMIT}`;
+  return {
+    byId: prepareRead(db, "documents", `FROM documents WHERE collection = @collection ORDER BY id ${LIMIT}`),
+    fieldEquals: fromIndex("fields", `${field} AND e.type_rank = @rank AND e.value = @key`, `ORDER BY e.id ${LIMIT}`),
+    fieldOrdered: fromIndex("fields", `${field} AND ${ordered}`, inOrder),
+    fieldUnordered: fromIndex("fields", `${field} AND ${unordered}`, ""),
+    compositeOrdered: fromIndex("composite_entries", `${composite} AND ${ordered}`, inOrder),
+    compositeUnordered: fromIndex("composite_entries", `${composite} AND ${unordered}`, ""),
+  };
+}
+
+/** Whether the documents after the first read's `found` may belong in the result. */
+function readsRest(plan: Plan, found: number): plan is Plan & { rest: ReadName } {
+  return plan.rest !== null && (plan.limit === NO_LIMIT || found < plan.limit);
+}
+
+/** The rows a plan reads; when `exact`, they are the result, in order. */
+export function planRows(reads: Reads, plan: Plan): Candidates {
+  const { exact } = plan;
+  const rows = reads[plan.read].rows(plan.params);
+  if (!readsRest(plan, rows.length)) return { rows, exact };
+  const unordered = reads[plan.rest].rows(plan.params);
+  return unordered.length === 0 ? { rows, exact } : { rows: rows.concat(unordered), exact: false };
+}
+
 /**
- * Answers a query from the field indexes: one field's entries for a single equality filter or an
+ * An exact plan's result as JSON of `WireDoc[]` with the fields as stored; null when lists or maps
+ * in the ordered field must be ordered in memory.
+ */
+export function planJson(reads: Reads, plan: Plan): string | null {
+  const docs = reads[plan.read].json(plan.params);
+  if (readsRest(plan, docs.length) && reads[plan.rest].rows(plan.params).length > 0) return null;
+  return `[${docs.join(",")}]`;
+}
+
+/**
+ * Plans a query on the field indexes: one field's entries for a single equality filter or an
  * order alone, a composite for several filters or filters with an order, so a limited query reads
  * about as many entries as it returns. Lists and maps in the ordered field sort after every other
  * value and are few; they come as extra candidates that the caller orders.
  */
 export class QueryPlanner {
-  private readonly byId: Read;
-  private readonly fieldEquals: Read;
-  private readonly fieldOrdered: Read;
-  private readonly fieldUnordered: Read;
-  private readonly compositeOrdered: Read;
-  private readonly compositeUnordered: Read;
+  readonly reads: Reads;
 
   constructor(
     db: Database,
     private readonly index: FieldIndex,
   ) {
-    // Each index entry is joined to its document by path, in the index's order.
-    const fromIndex = (table: string, where: string, order: string) =>
-      prepareRead(
-        db,
-        "d",
-        `FROM ${table} AS e CROSS JOIN documents AS d ON d.path = @prefix || e.id WHERE ${where} ${order}`,
-      );
-    this.byId = prepareRead(db, "documents", `FROM documents WHERE collection = @collection ORDER BY id ${LIMIT}`);
-    const field = "e.collection = @collection AND e.field = @field";
-    const composite = "e.composite = @composite AND e.equals = @equals";
-    const ordered = `e.type_rank < ${FIRST_UNORDERED_RANK}`;
-    const unordered = `e.type_rank >= ${FIRST_UNORDERED_RANK}`;
-    const inOrder = `ORDER BY e.type_rank, e.value, e.id ${LIMIT}`;
-    this.fieldEquals = fromIndex(
-      "fields",
-      `${field} AND e.type_rank = @rank AND e.value = @key`,
-      `ORDER BY e.id ${LIMIT}`,
-    );
-    this.fieldOrdered = fromIndex("fields", `${field} AND ${ordered}`, inOrder);
-    this.fieldUnordered = fromIndex("fields", `${field} AND ${unordered}`, "");
-    this.compositeOrdered = fromIndex("composite_entries", `${composite} AND ${ordered}`, inOrder);
-    this.compositeUnordered = fromIndex("composite_entries", `${composite} AND ${unordered}`, "");
+    this.reads = prepareReads(db);
   }
 
-  candidates(query: StoreQuery): Candidates {
-    const plan = this.plan(query);
-    if (plan === null) return { rows: [], exact: true };
-    const { read, rest, params, limit, exact } = plan;
-    const rows = read.rows(params);
-    if (rest === null || (limit !== NO_LIMIT && rows.length >= limit)) return { rows, exact };
-    const unordered = rest.rows(params);
-    return unordered.length === 0 ? { rows, exact } : { rows: rows.concat(unordered), exact: false };
-  }
-
-  /** The result as JSON of `WireDoc[]` with the fields as stored, when the index answers it exactly; else null. */
-  resultJson(query: StoreQuery): string | null {
-    const plan = this.plan(query);
-    if (plan === null) return "[]";
-    const { read, rest, params, limit, exact } = plan;
-    if (!exact) return null;
-    const docs = read.json(params);
-    if (rest !== null && (limit === NO_LIMIT || docs.length < limit) && rest.rows(params).length > 0) return null;
-    return `[${docs.join(",")}]`;
-  }
-
-  /** Null when the query's filters contradict each other, so nothing matches. */
-  private plan(query: StoreQuery): Plan | null {
+  plan(query: StoreQuery): Plan {
     const { collection, orderBy } = query;
     const equals = new Map<string, WireValue>();
     // Filters on lists and maps are not indexed: they are checked on the candidates.
@@ -126,7 +133,10 @@ export class QueryPlanner {
         continue;
       }
       const earlier = equals.get(field);
-      if (earlier && !valuesEqual(earlier, value)) return null;
+      // Contradicting filters: nothing matches, a read of no documents.
+      if (earlier && !valuesEqual(earlier, value)) {
+        return { read: "byId", rest: null, params: { collection, limit: 0 }, limit: 0, exact: true };
+      }
       equals.set(field, value);
     }
     const limit = checkedLater ? NO_LIMIT : (query.limit ?? NO_LIMIT);
@@ -135,27 +145,27 @@ export class QueryPlanner {
     const prefix = `${collection}/`;
 
     if (fields.length === 0 && orderBy === null) {
-      return { read: this.byId, rest: null, params: { collection, limit }, limit, exact };
+      return { read: "byId", rest: null, params: { collection, limit }, limit, exact };
     }
     if (fields.length === 1 && orderBy === null) {
       const field = fields[0] as string;
       const { rank, key } = indexKey(equals.get(field) as WireValue);
       const params = { prefix, collection, field, rank, key, limit };
-      return { read: this.fieldEquals, rest: null, params, limit, exact };
+      return { read: "fieldEquals", rest: null, params, limit, exact };
     }
     if (fields.length === 0) {
       const params = { prefix, collection, field: orderBy, limit };
-      return { read: this.fieldOrdered, rest: this.fieldUnordered, params, limit, exact };
+      return { read: "fieldOrdered", rest: "fieldUnordered", params, limit, exact };
     }
     const composite = this.index.composite(collection, { equals: fields, orderBy });
     if (composite === null) {
       const field = fields[0] as string;
       const { rank, key } = indexKey(equals.get(field) as WireValue);
       const params = { prefix, collection, field, rank, key, limit: NO_LIMIT };
-      return { read: this.fieldEquals, rest: null, params, limit: NO_LIMIT, exact: false };
+      return { read: "fieldEquals", rest: null, params, limit: NO_LIMIT, exact: false };
     }
     const equalsKey = equalsKeyOf(fields.map((field) => equals.get(field) as WireValue));
     const params = { prefix, composite, equals: equalsKey, limit };
-    return { read: this.compositeOrdered, rest: this.compositeUnordered, params, limit, exact };
+    return { read: "compositeOrdered", rest: "compositeUnordered", params, limit, exact };
   }
 }
