@@ -13,6 +13,7 @@ import { installErrorHandling } from "./http/errors.js";
 import { fileRoutes } from "./http/files.js";
 import { healthRoutes } from "./http/health.js";
 import { LIVE_PLUGIN_OPTIONS, liveRoutes } from "./http/live.js";
+import { QueryReaders } from "./http/query_readers.js";
 import { installStaticRoutes } from "./http/static.js";
 import { storeRoutes } from "./http/store.js";
 import { readSettings, type Settings, type TrustProxy } from "./settings.js";
@@ -22,6 +23,8 @@ export const APP_DIST_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.
 
 /** File objects without a record are removed at start once they are this old. */
 const ORPHAN_AGE_MS = 60 * 60_000;
+/** Threads that answer queries beside the main thread, which keeps HTTP, accounts and writes. */
+const QUERY_READERS = 2;
 /** Pending connections the kernel queues for the server (capped by net.core.somaxconn). */
 const LISTEN_BACKLOG = 4096;
 
@@ -62,11 +65,14 @@ async function buildServer(
     trustProxy: fastifyTrustProxy(settings.trustProxy),
   });
   installErrorHandling(app);
+  const readers = new QueryReaders(settings.dataDir, QUERY_READERS, (error) =>
+    app.log.error(error, "query reader failed"),
+  );
   await app.register(fastifyWebsocket, LIVE_PLUGIN_OPTIONS);
   await app.register(async (api) => {
     compressAnswers(api);
     await api.register(authRoutes(accounts, settings));
-    await api.register(storeRoutes(store, accounts));
+    await api.register(storeRoutes(store, accounts, readers));
     await api.register(fileRoutes(files, accounts, settings));
   });
   await app.register(liveRoutes(hub, accounts, settings.live));
@@ -81,6 +87,7 @@ async function buildServer(
     shutDown: async () => {
       stopWatching();
       hub.close();
+      await readers.close();
       await checkpoints.stop();
       db.close();
     },

@@ -12,7 +12,9 @@ import {
   parseWriteData,
   type StoreWrite,
 } from "../store/index.js";
+import { answerEncoding } from "./answer_encoding.js";
 import { BODIES, bodyOf } from "./bodies.js";
+import type { QueryReaders } from "./query_readers.js";
 import { requestUser, type TokenUsers } from "./user.js";
 
 const BODY_LIMIT = 1024 * 1024;
@@ -29,7 +31,7 @@ function parseWrite(body: z.infer<typeof BODIES.write>): StoreWrite {
 }
 
 /** Document reads, queries and writes, each checked against the access rules. */
-export function storeRoutes(store: DocumentStore, users: TokenUsers): FastifyPluginAsync {
+export function storeRoutes(store: DocumentStore, users: TokenUsers, readers: QueryReaders): FastifyPluginAsync {
   return async (app) => {
     const options = { bodyLimit: BODY_LIMIT };
 
@@ -46,8 +48,16 @@ export function storeRoutes(store: DocumentStore, users: TokenUsers): FastifyPlu
       const query = parseQuery(body.query);
       const selection = parseSelection(body.select);
       if (!canQuery(query.collection, user)) throw permissionDenied();
+      reply.type("application/json; charset=utf-8");
+      const plan = selection === null ? store.exactPlan(query) : null;
+      const answer = plan && (await readers.answer(plan, answerEncoding(request.headers["accept-encoding"])));
+      if (answer) {
+        reply.header("vary", "accept-encoding");
+        if (answer.encoding) reply.header("content-encoding", answer.encoding);
+        return reply.send(answer.body);
+      }
       // Stored documents are JSON already: the answer (a QueryResponse) is put together as text.
-      return reply.type("application/json; charset=utf-8").send(`{"docs":${store.queryJson(query, selection)}}`);
+      return reply.send(`{"docs":${store.queryJson(query, selection)}}`);
     });
 
     app.post(API.write, options, async (request): Promise<WriteResponse> => {
