@@ -1,8 +1,1 @@
-import { Worker } from "node:worker_threads";
-
-/** A worker thread running a TypeScript module; it does not inherit the loader, so it registers it first. */
-export function typeScriptWorker(moduleUrl: string, data: unknown): Worker {
-  const boot = `import(${JSON.stringify(import.meta.resolve("tsx/esm/api"))})
-  .then(({ register }) => { register(); return import(${JSON.stringify(moduleUrl)}); })`;
-  return new Worker(boot, { eval: true, workerData: data });
-}
+export { typeScriptWorker } from "@tendrel/server/workers";

@@ -24,20 +24,20 @@ export function openDatabase(dataDir: string): Database {
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
-  keepReadsInMemory(db);
+  tune(db);
   return db;
 }
 
 /** A read-only connection to the database that `openDatabase` opened in WAL mode. */
 export function openReader(dataDir: string): Database {
   const db = new DatabaseConstructor(path.join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
-  keepReadsInMemory(db);
+  tune(db);
   return db;
 }
 
-function keepReadsInMemory(db: Database): void {
+/** What every connection has: a wait for locks, and caches that keep a large collection's reads in memory. */
+function tune(db: Database): void {
   db.pragma("busy_timeout = 5000");
-  // Reads of a large collection's index and documents stay in memory instead of going through read calls.
   db.pragma("cache_size = -65536");
   db.pragma("mmap_size = 1073741824");
 }
