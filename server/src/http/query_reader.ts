@@ -11,11 +11,12 @@ export interface ReaderJob {
   encoding: Encoding | null;
 }
 
-/** A query answer's body; null when the plan needs the main thread after all. */
+/** A query answer's body; null when the plan needs the main thread after all, with `error` when the read failed. */
 export interface ReaderAnswer {
   id: number;
   body: Uint8Array | null;
   encoding: Encoding | null;
+  error?: string;
 }
 
 export interface ReaderData {
@@ -38,8 +39,8 @@ if (parentPort) {
         const compressed = encoding !== null && body.byteLength >= THRESHOLD_BYTES;
         answer = compressed ? { id, body: compressAnswer(encoding, body), encoding } : { id, body, encoding: null };
       }
-    } catch {
-      // The main thread answers it, and reports what fails there.
+    } catch (error) {
+      answer = { id, body: null, encoding: null, error: String(error) };
     }
     port.postMessage(answer);
   });

@@ -22,7 +22,7 @@ const READER_MODULE = new URL("./query_reader.ts", import.meta.url).href;
  * Reader threads for exact queries, each on its own read-only connection, started by the first
  * query (a backend that answers none spends nothing on them). A query goes to the reader with the
  * fewest in flight; while none is ready, or when one fails, the answer is null and the caller
- * answers on the main thread.
+ * answers on the main thread. Failures are reported to `onError`.
  */
 export class QueryReaders {
   private readers: Reader[] = [];
@@ -66,7 +66,8 @@ export class QueryReaders {
         reader.ready = true;
         return;
       }
-      const { id, body, encoding } = message;
+      const { id, body, encoding, error } = message;
+      if (error !== undefined) this.onError(new Error(error));
       reader.waiting.get(id)?.(body && { body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), encoding });
       reader.waiting.delete(id);
     });
