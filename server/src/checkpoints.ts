@@ -1,6 +1,7 @@
-import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import DatabaseConstructor from "better-sqlite3";
 import type { Database } from "./db.js";
+import { typeScriptWorker } from "./workers.js";
 
 export interface CheckpointOptions {
   /** Pause between checkpoints. */
@@ -36,7 +37,7 @@ export async function startCheckpointer(db: Database, options: CheckpointOptions
     intervalMs: options.intervalMs ?? 50,
     restartFrames: options.restartFrames ?? 16_384,
   };
-  const worker = new Worker(bootCode(import.meta.url), { eval: true, workerData: { checkpoints: job } });
+  const worker = typeScriptWorker(import.meta.url, { checkpoints: job });
   await new Promise<void>((resolve, reject) => {
     worker.once("message", () => resolve());
     worker.once("error", reject);
@@ -52,13 +53,6 @@ export async function startCheckpointer(db: Database, options: CheckpointOptions
       await exited;
     },
   };
-}
-
-/** A worker does not inherit the TypeScript loader; it registers it before loading this module. */
-function bootCode(moduleUrl: string): string {
-  const load = `import(${JSON.stringify(moduleUrl)})`;
-  if (!moduleUrl.endsWith(".ts")) return load;
-  return `import(${JSON.stringify(import.meta.resolve("tsx/esm/api"))}).then(({ register }) => { register(); return ${load}; })`;
 }
 
 function checkpointLoop({ file, state, intervalMs, restartFrames }: Job): void {
