@@ -6,6 +6,7 @@ import { execFileSync } from "node:child_process";
 import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
 import { WebSocket } from "ws";
 import { startBackendProcess } from "./support/backend-process.js";
+import { leanFetch } from "./support/lean_fetch.js";
 import { absoluteNow, openListeners } from "./support/listeners.js";
 import { type LoadContext, loadFromWorkers } from "./support/load.js";
 import { printTable, type Sample, withCpu } from "./support/measure.js";
@@ -32,7 +33,12 @@ async function atSize(size: number): Promise<Sample[]> {
   // Listeners come from their own addresses, as phones would, so the per-address bounds do not apply.
   const backend = await startBackendProcess({ settings: { trustProxy: true } });
   try {
-    const writer = createEmbeddedCloud({ baseUrl: backend.url, storage: createMemoryStorage(), WebSocket });
+    const writer = createEmbeddedCloud({
+      baseUrl: backend.url,
+      storage: createMemoryStorage(),
+      WebSocket,
+      fetch: leanFetch,
+    });
     const email = "bench@example.com";
     const { uid } = await writer.auth.createUserWithEmailAndPassword(email, PASSWORD);
     const results = `users/${uid}/quizResults`;
