@@ -510,6 +510,35 @@ describe("the built app", () => {
     expect(zlib.gunzipSync(response.rawPayload).toString()).toBe(script);
   });
 
+  it("sends the page itself compressed to clients that accept it, on any address of the app", async () => {
+    const root = tempDir("tendrel-dist-");
+    const page = `<!doctype html><title>app</title>${"<p>splash</p>".repeat(200)}`;
+    fs.writeFileSync(path.join(root, "index.html"), page);
+    const app = Fastify();
+    await installStaticRoutes(app, root);
+    const get = (url: string, acceptEncoding: string) =>
+      app.inject({ method: "GET", url, headers: { "accept-encoding": acceptEncoding } });
+    const decoded = {
+      br: (bytes: Buffer) => zlib.brotliDecompressSync(bytes).toString(),
+      gzip: (bytes: Buffer) => zlib.gunzipSync(bytes).toString(),
+    };
+    for (const [url, encoding] of [
+      ["/", "br"],
+      ["/home/deep", "gzip"],
+    ] as const) {
+      const response = await get(url, `${encoding}, deflate`);
+      expect([response.statusCode, response.headers["content-encoding"], response.headers.vary]).toEqual([
+        200,
+        encoding,
+        "accept-encoding",
+      ]);
+      expect(decoded[encoding](response.rawPayload)).toBe(page);
+    }
+    const plain = await get("/", "identity");
+    expect([plain.headers["content-encoding"], plain.body]).toEqual([undefined, page]);
+    await app.close();
+  });
+
   it.each(["gzip", "br", "identity"])("takes a %s download the client abandons as no error", async (encoding) => {
     const root = tempDir("tendrel-dist-");
     fs.writeFileSync(path.join(root, "index.html"), "<!doctype html>");

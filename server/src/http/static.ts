@@ -1,8 +1,9 @@
 import fs from "node:fs/promises";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { refuse } from "../errors.js";
+import { answerEncoding, compressAnswer, THRESHOLD_BYTES } from "./answer_encoding.js";
 import { type AppOrigins, appHeaders } from "./app_headers.js";
 import { installCompression } from "./compression.js";
 import { sendRefusal } from "./errors.js";
@@ -49,20 +50,26 @@ export async function installStaticRoutes(
   // installed app would not see an update.
   const hashedFolder = path.join(appDistDir, "assets");
 
-  const sendIndexPage = async (reply: FastifyReply) =>
+  // The page is the first thing a phone waits for: compressed like an answer, though outside the files' scope.
+  const sendIndexPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const page = (await readIndexPage(appDistDir)) ?? NOT_BUILT_PAGE;
     reply
       .code(200)
       .type("text/html; charset=utf-8")
       .header("cache-control", "no-cache")
-      .headers(headers())
-      .send((await readIndexPage(appDistDir)) ?? NOT_BUILT_PAGE);
+      .header("vary", "accept-encoding")
+      .headers(headers());
+    const encoding = page.length < THRESHOLD_BYTES ? null : answerEncoding(request.headers["accept-encoding"]);
+    if (!encoding) return reply.send(page);
+    return reply.header("content-encoding", encoding).send(compressAnswer(encoding, Buffer.from(page)));
+  };
 
   app.setNotFoundHandler(async (request, reply) => {
     if ((request.method === "GET" || request.method === "HEAD") && isAppAddress(request.url))
-      return sendIndexPage(reply);
+      return sendIndexPage(request, reply);
     return sendRefusal(reply, refuse("not-found", `No route ${request.method} ${request.url.split("?")[0]}`));
   });
-  app.get("/", (_request, reply) => sendIndexPage(reply));
+  app.get("/", sendIndexPage);
 
   await app.register(async (scope) => {
     await installCompression(scope);
