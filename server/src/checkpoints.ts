@@ -50,6 +50,8 @@ export async function startCheckpointer(db: Database, options: CheckpointOptions
     async stop() {
       Atomics.store(job.state, STOP, 1);
       Atomics.notify(job.state, STOP);
+      // Waited for, it must keep the process alive: else a script ends before the worker has closed.
+      worker.ref();
       await exited;
     },
   };

@@ -1,5 +1,7 @@
+import { execFile } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+import { promisify } from "node:util";
 import DatabaseConstructor from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Checkpointer, startCheckpointer } from "../src/checkpoints.js";
@@ -89,5 +91,31 @@ describe("checkpoints on their own connection", () => {
     const numbers = opened.store.list(collection).map((doc) => JSON.stringify(doc.fields.n));
     expect(new Set(numbers)).toEqual(new Set(Array.from({ length: 500 }, (_, i) => JSON.stringify(wire.int(i)))));
     expect(opened.db.pragma("integrity_check", { simple: true })).toBe("ok");
+  });
+
+  it("are stopped by a script that then ends on its own, with nothing else keeping it alive", async () => {
+    const dataDir = tempDir("tendrel-checkpoint-script-");
+    const script = `
+      import DatabaseConstructor from "better-sqlite3";
+      import { startCheckpointer } from ${JSON.stringify(new URL("../src/checkpoints.ts", import.meta.url).href)};
+      const db = new DatabaseConstructor(${JSON.stringify(path.join(dataDir, DATABASE_FILE))});
+      db.pragma("journal_mode = WAL");
+      const checkpoints = await startCheckpointer(db);
+      await checkpoints.stop();
+      db.close();
+      console.log("stopped");
+    `;
+    try {
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        ["--import", "tsx", "--input-type=module", "-e", script],
+        {
+          cwd: path.dirname(new URL(import.meta.url).pathname),
+        },
+      );
+      expect(stdout.trim()).toBe("stopped");
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
