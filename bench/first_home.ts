@@ -19,12 +19,28 @@ const FIRST_BUDGET_MS = 3300;
 const REPEAT_BUDGET_MS = 3200;
 const SAMPLE = fileURLToPath(new URL("../content/sample", import.meta.url));
 
-/** In the page: first paint, and the frame after every quiz of the catalogue stands as a tile on Home. */
+/**
+ * In the page: first paint, and when the frame in which every quiz of the catalogue stands as a tile
+ * on Home has been painted: right after the frame being rendered, if they came in during it (from an
+ * animation frame's callback), else right after the next one.
+ */
 const RECORDER = `
   window.__marks = {};
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === "first-paint") window.__marks.firstPaint = entry.startTime;
   }).observe({ type: "paint", buffered: true });
+  const afterTask = (action) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = action;
+    channel.port2.postMessage(null);
+  };
+  let inFrame = false;
+  const requestFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => requestFrame((time) => {
+    inFrame = true;
+    afterTask(() => { inFrame = false; });
+    callback(time);
+  });
   const observer = new MutationObserver(() => {
     const marks = window.__marks;
     if (marks.appSplash === undefined && document.querySelector("[data-testid=splash]")) marks.appSplash = performance.now();
@@ -33,10 +49,12 @@ const RECORDER = `
     if (marks.splashEnd === undefined || !list || list.children.length === 0) return;
     if (list.querySelectorAll("[data-testid=quiz-tile]").length !== list.children.length) return;
     observer.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => {
-      window.__marks.home = performance.now();
-      window.__marks.tiles = list.children.length;
-    }));
+    const mark = () => {
+      marks.home = performance.now();
+      marks.tiles = list.children.length;
+    };
+    if (inFrame) afterTask(mark);
+    else requestFrame(() => afterTask(mark));
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 `;

@@ -25,7 +25,8 @@ const FRAME = {
   paddingBottom: "env(safe-area-inset-bottom)",
 } as const;
 
-const HIDDEN = { visibility: "hidden" } as const;
+// Its own stacking context, so that the splash above covers all of it while it is built and painted.
+const SHELL_LAYER = { isolation: "isolate" } as const;
 
 /** The root screen: theme, a phone-sized frame, the splash, then the shell for the rest of the run. */
 export function MyApp({ theme }: { theme: Theme }) {
@@ -42,7 +43,7 @@ export function MyApp({ theme }: { theme: Theme }) {
   );
 }
 
-/** The splash's end re-renders only this: the shell beneath is built already and is only shown. */
+/** The splash's end re-renders only this: the shell beneath is built and painted already and is only uncovered. */
 function SplashThenShell() {
   const [splashDone, setSplashDone] = useState(false);
   const finishSplash = useCallback(() => setSplashDone(true), []);
@@ -58,7 +59,7 @@ function SplashThenShell() {
         className={splashDone ? "route-layer route-standard" : "route-layer"}
         inert={!splashDone || undefined}
         aria-hidden={!splashDone || undefined}
-        style={splashDone ? undefined : HIDDEN}
+        style={SHELL_LAYER}
       >
         <ShellShown.Provider value={splashDone}>{shellStarted || splashDone ? SHELL : null}</ShellShown.Provider>
       </Box>

@@ -1,4 +1,6 @@
 import { useLayoutEffect } from "react";
+import { flushSync } from "react-dom";
+import { inFrameShownAt } from "../../core/after_paint";
 import { firstPaintTime, pageArrivalTime, whenFirstPainted } from "../../platform/first_paint";
 
 export const SPLASH_MS = 3000;
@@ -22,14 +24,17 @@ export function SplashScreen({ onDone }: { onDone: () => void }) {
   useLayoutEffect(() => {
     const page = document.getElementById(PAGE_SPLASH_ID);
     page?.querySelector(".splash")?.setAttribute("data-testid", "splash");
-    let timer = setTimeout(onDone, SPLASH_MS - shownSince(firstPaintTime() ?? pageArrivalTime()));
+    // Rendered within the frame itself, the shell appears in the frame that ends the 3 seconds.
+    const end = (shownAt: number | null) =>
+      inFrameShownAt(performance.now() + SPLASH_MS - shownSince(shownAt), () => flushSync(onDone));
+    let cancel = end(firstPaintTime() ?? pageArrivalTime());
     // The paint may be reported only after the script has started: the 3 seconds count from it.
     const stop = whenFirstPainted((paintedAt) => {
-      clearTimeout(timer);
-      timer = setTimeout(onDone, SPLASH_MS - shownSince(paintedAt));
+      cancel();
+      cancel = end(paintedAt);
     });
     return () => {
-      clearTimeout(timer);
+      cancel();
       stop();
       page?.remove();
     };
