@@ -1,10 +1,15 @@
 // Runs a backend in its own process, so the benchmark's clients do not share its event loop.
 import { monitorEventLoopDelay } from "node:perf_hooks";
-import type { Settings } from "@tendrel/server/settings";
+import { readSettings, type Settings } from "@tendrel/server/settings";
 import { TestBackend } from "@tendrel/server/test-support";
 
 const [settings = "{}", content] = process.argv.slice(2);
-const backend = await TestBackend.start({ settings: JSON.parse(settings) as Partial<Settings>, content });
+// The backend's own count of live gateways, not the one test suites use.
+const { liveGateways } = readSettings();
+const backend = await TestBackend.start({
+  settings: { liveGateways, ...(JSON.parse(settings) as Partial<Settings>) },
+  content,
+});
 // How long work waited for the backend's one thread: the share of latency the server itself adds.
 const loopDelay = monitorEventLoopDelay({ resolution: 10 });
 loopDelay.enable();

@@ -1,22 +1,22 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { createAccounts } from "./auth/index.js";
 import { startCheckpointer } from "./checkpoints.js";
 import { openDatabase } from "./db.js";
 import { FileStore } from "./files/store.js";
 import { authRoutes } from "./http/auth.js";
+import { clientAddress, trustFunction } from "./http/client_address.js";
 import { compressAnswers } from "./http/compression.js";
 import { configRoutes } from "./http/config.js";
 import { installErrorHandling } from "./http/errors.js";
 import { fileRoutes } from "./http/files.js";
 import { healthRoutes } from "./http/health.js";
-import { LIVE_PLUGIN_OPTIONS, liveRoutes } from "./http/live.js";
+import { liveRoutes } from "./http/live.js";
 import { QueryReaders } from "./http/query_readers.js";
 import { installStaticRoutes } from "./http/static.js";
 import { storeRoutes } from "./http/store.js";
-import { readSettings, type Settings, type TrustProxy } from "./settings.js";
+import { readSettings, type Settings } from "./settings.js";
 import { DocumentStore, LiveHub, watchOtherConnections } from "./store/index.js";
 
 export const APP_DIST_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../app/dist");
@@ -37,10 +37,6 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
-function fastifyTrustProxy(trust: TrustProxy): boolean | string | ((address: string, hop: number) => boolean) {
-  return typeof trust === "number" ? (_address, hop) => hop < trust : trust;
-}
-
 /** Where the server's log lines go; standard output unless given. */
 export interface LogOptions {
   logStream?: { write(line: string): void };
@@ -59,23 +55,25 @@ async function buildServer(
   const accounts = createAccounts(db, settings);
   const stopWatching = watchOtherConnections(db, () => hub.refreshAll());
 
+  const trust = trustFunction(settings.trustProxy);
   const app = Fastify({
     logger: { level: "warn", ...(logStream ? { stream: logStream } : {}) },
     forceCloseConnections: true,
-    trustProxy: fastifyTrustProxy(settings.trustProxy),
+    trustProxy: trust,
   });
   installErrorHandling(app);
   const readers = new QueryReaders(settings.dataDir, QUERY_READERS, (error) =>
     app.log.error(error, "query reader failed"),
   );
-  await app.register(fastifyWebsocket, LIVE_PLUGIN_OPTIONS);
   await app.register(async (api) => {
     compressAnswers(api);
     await api.register(authRoutes(accounts, settings));
     await api.register(storeRoutes(store, accounts, readers));
     await api.register(fileRoutes(files, accounts, settings));
   });
-  await app.register(liveRoutes(hub, accounts, settings.live));
+  await app.register(
+    liveRoutes(hub, accounts, settings.live, settings.liveGateways, (request) => clientAddress(request, trust)),
+  );
   await app.register(configRoutes(settings));
   await app.register(healthRoutes(db));
   await installStaticRoutes(app, APP_DIST_DIR, () => ({

@@ -1,3 +1,4 @@
+import os from "node:os";
 import path from "node:path";
 import type { FirebaseEmulators, FirebaseWebConfig } from "@tendrel/cloud";
 
@@ -36,6 +37,8 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** Bytes of files one account may store in all. */
   userStorageBytes: number;
+  /** Processes that own the live WebSocket connections, so a large fan-out is sent from several at once. */
+  liveGateways: number;
   /** Not read from the environment; benchmarks and tests change them. */
   live: LiveLimits;
 }
@@ -73,6 +76,19 @@ function json<T>(env: Env, name: string): T | null {
   }
 }
 
+/** A few: each sends to its share of the sockets, while main keeps the cores for requests and writes. */
+function defaultLiveGateways(): number {
+  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
+}
+
+function count(name: string, raw: string | null, fallback: number): number {
+  if (raw === null) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number of at least 1, not "${raw}"`);
+  return value;
+}
+
 function megabytes(raw: string): number {
   const count = Number(raw);
   if (!Number.isFinite(count) || count <= 0)
@@ -99,6 +115,7 @@ export function readSettings(env: Env = process.env): Settings {
     firebaseEmulators: json(env, "TENDREL_FIREBASE_EMULATORS"),
     trustProxy: trustProxy(text(env, "TENDREL_TRUST_PROXY")),
     userStorageBytes: megabytes(text(env, "TENDREL_USER_STORAGE_MB") ?? "100") * 1024 * 1024,
+    liveGateways: count("TENDREL_LIVE_GATEWAYS", text(env, "TENDREL_LIVE_GATEWAYS"), defaultLiveGateways()),
     live: LIVE_LIMITS,
   };
 }

@@ -24,6 +24,9 @@ export const PASSWORD = "correct horse";
 /** The small content pack the app's tests run on. */
 export const FIXTURE_CONTENT = fileURLToPath(new URL("../../content/fixture", import.meta.url));
 
+/** Test suites start many backends; one gateway process each unless a test asks for more. */
+const TEST_LIVE_GATEWAYS = 1;
+
 /** An address nothing listens on. */
 const DEAD_URL = "http://127.0.0.1:9";
 
@@ -208,7 +211,10 @@ export class TestBackend {
   }
 
   private async open(port: number): Promise<void> {
-    this.running = await startBackend({ ...this.settings, port, host: "127.0.0.1", dataDir: this.dataDir }, this.log);
+    this.running = await startBackend(
+      { liveGateways: TEST_LIVE_GATEWAYS, ...this.settings, port, host: "127.0.0.1", dataDir: this.dataDir },
+      this.log,
+    );
     this.lastPort = this.running.port;
   }
 }

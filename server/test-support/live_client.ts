@@ -1,5 +1,6 @@
 import { applyQueryChanges, type ServerMessage, type WireDoc } from "@tendrel/cloud";
 import type { WebSocket } from "ws";
+import { eventually } from "./checks.js";
 
 /** A server message; a query's changes also carry the result they lead to, as `docs`. */
 export type LiveMessage = ServerMessage & { docs?: WireDoc[] };
@@ -48,4 +49,18 @@ export class LiveClient {
   close(): void {
     this.socket.close();
   }
+}
+
+/**
+ * A socket that the client's bound lets in, once it does (a socket's end reaches the bound a moment
+ * after its client sees it): a refused one gets only the error and a close. Subscribed to "quizes/q1" as 1.
+ */
+export function admittedLive(open: () => Promise<LiveClient>): Promise<LiveClient> {
+  return eventually(async () => {
+    const live = await open();
+    live.send({ type: "subscribe", id: 1, doc: "quizes/q1" });
+    if ((await live.next()).type === "doc") return live;
+    live.close();
+    return undefined;
+  });
 }

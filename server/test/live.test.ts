@@ -1,7 +1,7 @@
 import { API, type SessionResponse, type WireDoc } from "@tendrel/cloud";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LiveHub, parseQuery } from "../src/store/index.js";
-import { type LiveClient, openStore, removeStore, TestBackend, wire } from "../test-support/index.js";
+import { admittedLive, type LiveClient, openStore, removeStore, TestBackend, wire } from "../test-support/index.js";
 
 let backend: TestBackend;
 let alice: SessionResponse;
@@ -207,10 +207,8 @@ describe("bounds of the live endpoint", () => {
 
       await new Promise((resolve) => silent.socket.once("close", resolve));
       expect(answering.socket.readyState).toBe(answering.socket.OPEN);
-      // The silent socket's place is free again.
-      const fourth = await limited.live();
-      fourth.send({ type: "subscribe", id: 1, doc: "quizes/q1" });
-      expect(await fourth.next()).toMatchObject({ type: "doc", id: 1 });
+      // The silent socket's place is free again, once the backend has heard of its end.
+      const fourth = await admittedLive(() => limited.live());
       answering.close();
       fourth.close();
     } finally {

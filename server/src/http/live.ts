@@ -1,6 +1,8 @@
+import type { IncomingMessage } from "node:http";
+import type { Socket } from "node:net";
+import type { Duplex } from "node:stream";
 import { CloudError, INTERNAL_ERROR, LIVE_PATH } from "@tendrel/cloud";
 import type { FastifyPluginAsync } from "fastify";
-import type { WebSocket } from "ws";
 import type { z } from "zod";
 import { invalidArgument, permissionDenied, refuse } from "../errors.js";
 import { canQuery, canReadDoc, type RequestUser } from "../rules.js";
@@ -8,7 +10,8 @@ import type { LiveLimits } from "../settings.js";
 import { type LiveHub, parseDocPath, parseQuery, type StoreQuery } from "../store/index.js";
 import { validate } from "../validate.js";
 import { BODIES } from "./bodies.js";
-import { ClientSockets, onSocketError, startHeartbeat, watchPongs } from "./live_guard.js";
+import { LiveGateways } from "./live_gateways.js";
+import { ClientSockets } from "./live_guard.js";
 import type { TokenUsers } from "./user.js";
 
 const MAX_MESSAGE_BYTES = 64 * 1024;
@@ -73,6 +76,9 @@ class SharedMessages {
   }
 }
 
+/** Where a session's messages go: its socket, in a gateway. */
+type Send = (message: string | Buffer) => void;
+
 /** One client's socket: its user and its subscriptions, each re-checked when the user changes. */
 class LiveSession {
   private user: RequestUser = null;
@@ -80,7 +86,7 @@ class LiveSession {
   private readonly subscriptions = new Map<number, Subscription>();
 
   constructor(
-    private readonly socket: WebSocket,
+    private readonly send: Send,
     private readonly hub: LiveHub,
     private readonly users: TokenUsers,
     private readonly maxSubscriptions: number,
@@ -167,49 +173,92 @@ class LiveSession {
   private sendError(id: number, { code, message }: CloudError): void {
     this.send(JSON.stringify({ type: "error", id, code, message }));
   }
-
-  private send(message: string | Buffer): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(message, { binary: false });
-  }
 }
 
-/** The one WebSocket per client that carries all its live documents and queries. */
-export function liveRoutes(hub: LiveHub, users: LiveUsers, limits: LiveLimits): FastifyPluginAsync {
+/** A live socket as main knows it: the client it counts against, and its session once open. */
+interface Connection {
+  client: string;
+  admitted: boolean;
+  session: LiveSession | null;
+}
+
+function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.once("finish", () => socket.destroy());
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/**
+ * The one WebSocket per client that carries all its live documents and queries. Main admits the
+ * upgrade and keeps each socket's session (user, rules, subscriptions); gateway processes own the
+ * connections and send what the sessions send. `clientOf` tells a request's client address.
+ */
+export function liveRoutes(
+  hub: LiveHub,
+  users: LiveUsers,
+  limits: LiveLimits,
+  gatewayCount: number,
+  clientOf: (request: IncomingMessage) => string,
+): FastifyPluginAsync {
   return async (app) => {
-    const sessions = new Map<WebSocket, LiveSession>();
+    const connections = new Map<number, Connection>();
     const shared = new SharedMessages();
     const clients = new ClientSockets(limits.socketsPerClient);
-    const stopListening = users.onSessionsEnded((uid) => {
-      for (const session of sessions.values()) session.sessionEnded(uid);
-    });
-    const stopHeartbeat = startHeartbeat(() => sessions.keys(), limits.heartbeatMs);
-    app.addHook("onClose", async () => {
-      stopListening();
-      stopHeartbeat();
-    });
-
-    app.get(LIVE_PATH, { websocket: true }, (socket, request) => {
-      const client = request.ip;
-      if (!clients.admit(client)) {
-        const { code, message } = refuse("resource-exhausted", "Too many live connections from this address");
-        socket.send(JSON.stringify({ type: "error", id: NO_SUBSCRIPTION, code, message }));
-        socket.close(TRY_AGAIN_LATER, code);
+    let nextId = 1;
+    const gateways = new LiveGateways(
+      gatewayCount,
+      { maxPayload: MAX_MESSAGE_BYTES, heartbeatMs: limits.heartbeatMs },
+      {
+        open(id) {
+          const connection = connections.get(id);
+          if (!connection) return;
+          if (!connection.admitted) {
+            const { code, message } = refuse("resource-exhausted", "Too many live connections from this address");
+            gateways.send(id, JSON.stringify({ type: "error", id: NO_SUBSCRIPTION, code, message }));
+            gateways.close(id, TRY_AGAIN_LATER, code);
+            return;
+          }
+          const send: Send = (message) => gateways.send(id, message);
+          connection.session = new LiveSession(send, hub, users, limits.subscriptionsPerSocket, shared);
+        },
+        message(id, text) {
+          connections.get(id)?.session?.receive(text);
+        },
+        malformed(id, reason) {
+          app.log.warn({ client: connections.get(id)?.client, reason }, "live socket closed after a malformed frame");
+        },
+        closed(id) {
+          const connection = connections.get(id);
+          if (!connection) return;
+          connections.delete(id);
+          if (connection.admitted) clients.release(connection.client);
+          connection.session?.close();
+        },
+        died(reason) {
+          app.log.error({ reason }, "a live gateway ended; its clients reconnect");
+        },
+      },
+    );
+    const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      // Node leaves an upgraded socket without an error listener.
+      socket.on("error", () => socket.destroy());
+      if (new URL(request.url ?? "/", "http://localhost").pathname !== LIVE_PATH) {
+        refuseUpgrade(socket, "404 Not Found");
         return;
       }
-      const session = new LiveSession(socket, hub, users, limits.subscriptionsPerSocket, shared);
-      sessions.set(socket, session);
-      watchPongs(socket);
-      socket.on("message", (data, isBinary) => {
-        if (isBinary) return session.receive("");
-        session.receive(data.toString());
-      });
-      socket.once("close", () => {
-        sessions.delete(socket);
-        clients.release(client);
-        session.close();
-      });
+      const id = nextId++;
+      const client = clientOf(request);
+      connections.set(id, { client, admitted: clients.admit(client), session: null });
+      gateways.hand(id, request, socket as Socket, head);
+    };
+    app.server.on("upgrade", onUpgrade);
+    const stopListening = users.onSessionsEnded((uid) => {
+      for (const { session } of connections.values()) session?.sessionEnded(uid);
+    });
+    // Before the server closes: it waits for the sockets it handed over.
+    app.addHook("preClose", async () => {
+      app.server.off("upgrade", onUpgrade);
+      stopListening();
+      await gateways.stop();
     });
   };
 }
-
-export const LIVE_PLUGIN_OPTIONS = { options: { maxPayload: MAX_MESSAGE_BYTES }, errorHandler: onSocketError };

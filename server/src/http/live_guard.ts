@@ -1,4 +1,3 @@
-import type { FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
 
 /** Open sockets per client address. */
@@ -45,18 +44,4 @@ export function startHeartbeat(sockets: () => Iterable<WebSocket>, periodMs: num
 
 export function watchPongs(socket: WebSocket): void {
   socket.on("pong", () => missedPings.set(socket, 0));
-}
-
-const reported = new WeakSet<WebSocket>();
-
-/**
- * A malformed frame (bad UTF-8, oversized, wrong opcode) ends its socket; it is worth one short
- * line per socket, not an error with a stack.
- */
-export function onSocketError(error: Error, socket: WebSocket, request: FastifyRequest): void {
-  if (!reported.has(socket)) {
-    reported.add(socket);
-    request.log.warn({ client: request.ip, reason: error.message }, "live socket closed after a malformed frame");
-  }
-  socket.terminate();
 }
