@@ -25,7 +25,7 @@ export interface GatewayEvents {
  * crosses the channel once. A socket's messages stay in order: one goes into the latest group of its
  * message only if that group comes after the socket's previous message.
  */
-class Outbox {
+export class Outbox {
   deliveries: Delivery[] = [];
   private readonly latest = new Map<Buffer | string, number>();
   private readonly lastOf = new Map<number, number>();
