@@ -75,8 +75,10 @@ function stop(): void {
 process.on("message", (message: ToGateway, handle?: Socket) => {
   switch (message.type) {
     case "connection":
-      if (stopping) handle?.destroy();
-      else if (handle) accept(message.id, message.request as IncomingMessage, message.head, handle);
+      // A socket its client closed before it was passed on comes without a handle.
+      if (!handle) tell({ type: "closed", id: message.id });
+      else if (stopping) handle.destroy();
+      else accept(message.id, message.request as IncomingMessage, message.head, handle);
       break;
     case "send":
       deliver(message.deliveries);
