@@ -26,6 +26,8 @@ const LISTENERS = 1000;
 // 1,000 phones parse their own deliveries; at 250 sockets a thread the clients, not the server, set the last delivery's time.
 const LISTENER_THREADS = Number(process.env.LISTENER_THREADS ?? 10);
 const ROUNDS = 100;
+// Rounds first sent and not counted: the backend's processes run each path's first sends unoptimized.
+const WARM_UP_ROUNDS = 10;
 
 const load = () => execFileSync("uptime", { encoding: "utf8" }).trim();
 
@@ -87,13 +89,19 @@ async function withListeners(
   );
   const toLast: number[] = [];
   const answers: number[] = [];
-  const started = performance.now();
+  let started = performance.now();
   try {
-    for (let round = 1; round <= ROUNDS; round++) {
+    for (let round = 1; round <= WARM_UP_ROUNDS + ROUNDS; round++) {
       const begin = absoluteNow();
       await writer.store.updateDoc(`${context.results}/${docId}`, { round });
-      answers.push(absoluteNow() - begin);
-      toLast.push((await listeners.seen(round)) - begin);
+      const answered = absoluteNow() - begin;
+      const last = (await listeners.seen(round)) - begin;
+      if (round <= WARM_UP_ROUNDS) {
+        started = performance.now();
+        continue;
+      }
+      answers.push(answered);
+      toLast.push(last);
     }
   } finally {
     await listeners.stop();

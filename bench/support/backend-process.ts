@@ -1,13 +1,13 @@
 import { fork } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Settings } from "@tendrel/server/settings";
 
 export interface BackendProcess {
   url: string;
-  /** CPU time the backend process has used so far, in milliseconds (Linux only; NaN elsewhere). */
+  /** CPU time the backend and its child processes (live gateways) have used so far, in milliseconds (Linux only; NaN elsewhere). */
   cpuMs(): number;
-  /** Resident memory of the backend process, in MB (Linux only; NaN elsewhere). */
+  /** Resident memory of the backend and its child processes, in MB (Linux only; NaN elsewhere). */
   rssMb(): number;
   /** The backend's JavaScript heap in use after a full collection, in MB. */
   heapMb(): Promise<number>;
@@ -41,6 +41,21 @@ function processRssMb(pid: number | undefined): number {
   }
 }
 
+/** The process and those it runs, down the tree. */
+function processTree(pid: number | undefined): Array<number | undefined> {
+  try {
+    const children = readdirSync(`/proc/${pid}/task`).flatMap((task) =>
+      readFileSync(`/proc/${pid}/task/${task}/children`, "utf8").split(" ").filter(Boolean).map(Number),
+    );
+    return [pid, ...children.flatMap(processTree)];
+  } catch {
+    return [pid];
+  }
+}
+
+const sumOver = (pid: number | undefined, measure: (pid: number | undefined) => number) =>
+  processTree(pid).reduce<number>((sum, one) => sum + measure(one), 0);
+
 /** A test backend (ephemeral loopback port, temporary data folder) in a child process. */
 export async function startBackendProcess(options: BackendProcessOptions = {}): Promise<BackendProcess> {
   const script = fileURLToPath(new URL("./serve.ts", import.meta.url));
@@ -60,8 +75,8 @@ export async function startBackendProcess(options: BackendProcessOptions = {}): 
   });
   return {
     url,
-    cpuMs: () => processCpuMs(child.pid),
-    rssMb: () => processRssMb(child.pid),
+    cpuMs: () => sumOver(child.pid, processCpuMs),
+    rssMb: () => sumOver(child.pid, processRssMb),
     heapMb: () =>
       new Promise<number>((resolve) => {
         const answer = (message: unknown) => {
