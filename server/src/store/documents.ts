@@ -37,6 +37,13 @@ interface PendingWrite {
   reject: (error: unknown) => void;
 }
 
+/** A write resolved and checked, not stored yet: the fields before and after (null: none), and the text to store. */
+interface Resolved {
+  target: DocPath;
+  before: WireMap | null;
+  after: { fields: WireMap; text: string } | null;
+}
+
 interface Unsettled {
   done: boolean;
   syncError: unknown;
@@ -97,7 +104,6 @@ export class DocumentStore {
   private readonly remove;
   private readonly removeUnder;
   private readonly writeOne;
-  private readonly writeInSavepoint;
   private readonly writeBatch;
   private readonly walSync: WalSync | null;
   /** How long a batch keeps trying a locked database, as the connection's busy timeout says. */
@@ -130,16 +136,18 @@ export class DocumentStore {
       this.index.beginWrite();
       return this.apply(write, check);
     });
-    // Called inside a transaction, better-sqlite3 makes this a savepoint: a refusal undoes only its own write.
-    this.writeInSavepoint = db.transaction((write: StoreWrite, check: WriteCheck) => this.apply(write, check));
+    // A write is refused, if at all, before it changes anything, so the batch needs no savepoint per
+    // write; an error while storing (a full disk) fails the whole batch, as a failed commit would.
     this.writeBatch = db.transaction((batch: PendingWrite[]) => {
       this.index.beginWrite();
       return batch.map(({ write, check }): WrittenDoc | { error: unknown } => {
+        let resolved: Resolved;
         try {
-          return this.writeInSavepoint(write, check);
+          resolved = this.resolve(write, check);
         } catch (error) {
           return { error };
         }
+        return this.store(resolved);
       });
     });
   }
@@ -307,13 +315,19 @@ export class DocumentStore {
 
   /** Inside a write's transaction. */
   private apply(write: StoreWrite, check: WriteCheck): WrittenDoc {
+    return this.store(this.resolve(write, check));
+  }
+
+  /**
+   * Inside a write's transaction: the document the write leaves, its transforms applied and its
+   * checks passed. It changes nothing, so a write refused here leaves its batch as it was.
+   */
+  private resolve(write: StoreWrite, check: WriteCheck): Resolved {
     const target = write.op === "add" ? docPathIn(write.collection, newDocId()) : write.target;
-    const before = this.get(target.path);
+    const before = this.get(target.path)?.fields ?? null;
     if (write.op === "delete") {
       check(target, null);
-      this.remove.run(target.path);
-      this.index.update(target, before?.fields ?? null, null);
-      return { target, doc: null };
+      return { target, before, after: null };
     }
     const now = serverTime();
     if (write.op === "update" && before === null) {
@@ -321,12 +335,17 @@ export class DocumentStore {
       check(target, applyWrite("set", null, write.data, now));
       throw refuse("not-found", `No document to update: ${target.path}`);
     }
-    const mode = write.op === "add" ? "set" : write.op;
-    const after = applyWrite(mode, before?.fields ?? null, write.data, now);
+    const after = applyWrite(write.op === "add" ? "set" : write.op, before, write.data, now);
     check(target, after);
-    this.upsert.run(target.path, target.collection, target.id, storedFields(after));
-    this.index.update(target, before?.fields ?? null, after);
-    return { target, doc: { id: target.id, path: target.path, fields: after } };
+    return { target, before, after: { fields: after, text: storedFields(after) } };
+  }
+
+  /** Inside a write's transaction: stores what `resolve` made, with its index entries. */
+  private store({ target, before, after }: Resolved): WrittenDoc {
+    if (after === null) this.remove.run(target.path);
+    else this.upsert.run(target.path, target.collection, target.id, after.text);
+    this.index.update(target, before, after?.fields ?? null);
+    return { target, doc: after && { id: target.id, path: target.path, fields: after.fields } };
   }
 
   /** Counts a commit as it happens, so reads made from now on know they include it. */
