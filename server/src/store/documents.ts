@@ -77,20 +77,38 @@ function serverTime(): WireValue {
   return { timestamp: { seconds: now.seconds, nanos: now.nanoseconds } };
 }
 
+/**
+ * Documents keyed by (collection, id): a collection's documents lie together in id order, so one
+ * table serves reads by path and by collection. `path` is computed, not stored. A database keyed by
+ * path, with a second index by collection, is moved over on start.
+ */
 export function migrateDocuments(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS documents (
-      path TEXT PRIMARY KEY,
-      collection TEXT NOT NULL,
-      id TEXT NOT NULL,
-      fields TEXT NOT NULL
-    ) WITHOUT ROWID;
-    CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
-  `);
+  const keyedByPath = db.prepare(
+    "SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'documents_by_collection'",
+  );
+  db.transaction(() => {
+    const moving = keyedByPath.get() !== undefined;
+    if (moving) db.exec("ALTER TABLE documents RENAME TO documents_by_path");
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        collection TEXT NOT NULL,
+        id TEXT NOT NULL,
+        fields TEXT NOT NULL,
+        path TEXT GENERATED ALWAYS AS (collection || '/' || id) VIRTUAL,
+        PRIMARY KEY (collection, id)
+      ) WITHOUT ROWID;
+    `);
+    if (moving) {
+      db.exec(`
+        INSERT INTO documents (collection, id, fields) SELECT collection, id, fields FROM documents_by_path ORDER BY collection, id;
+        DROP TABLE documents_by_path;
+      `);
+    }
+  }).immediate();
 }
 
 /**
- * Documents keyed by full path, each field map kept as tagged wire JSON, with field indexes kept in
+ * Documents by collection and id, each field map kept as tagged wire JSON, with field indexes kept in
  * the same transactions. `commit` groups the writes that arrive while a commit is running into one
  * transaction with one sync; each keeps its own checks and its own outcome.
  */
@@ -122,16 +140,20 @@ export class DocumentStore {
     this.lockedLimitMs = db.pragma("busy_timeout", { simple: true }) as number;
     this.index = new FieldIndex(db);
     this.planner = new QueryPlanner(db, this.index);
-    this.selectOne = db.prepare<[string], DocRow>("SELECT path, id, fields FROM documents WHERE path = ?");
+    this.selectOne = db.prepare<[string, string], DocRow>(
+      "SELECT path, id, fields FROM documents WHERE collection = ? AND id = ?",
+    );
     this.selectCollection = db.prepare<[string], DocRow>(
       "SELECT path, id, fields FROM documents WHERE collection = ? ORDER BY id",
     );
-    this.upsert = db.prepare<[string, string, string, string]>(
-      "INSERT INTO documents (path, collection, id, fields) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET fields = excluded.fields",
+    this.upsert = db.prepare<[string, string, string]>(
+      "INSERT INTO documents (collection, id, fields) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields",
     );
-    this.remove = db.prepare<[string]>("DELETE FROM documents WHERE path = ?");
-    // "/" sorts just before "0", so this range is exactly the paths below the root.
-    this.removeUnder = db.prepare<[string, string]>("DELETE FROM documents WHERE path >= ? AND path < ?");
+    this.remove = db.prepare<[string, string]>("DELETE FROM documents WHERE collection = ? AND id = ?");
+    // "/" sorts just before "0", so this range is exactly the collections below the root's documents.
+    this.removeUnder = db.prepare<[string, string, string]>(
+      "DELETE FROM documents WHERE collection = ? OR (collection >= ? AND collection < ?)",
+    );
     this.writeOne = db.transaction((write: StoreWrite, check: WriteCheck) => {
       this.index.beginWrite();
       return this.apply(write, check);
@@ -158,7 +180,9 @@ export class DocumentStore {
   }
 
   get(path: string): WireDoc | null {
-    const row = this.selectOne.get(path);
+    const slash = path.lastIndexOf("/");
+    if (slash < 0) return null;
+    const row = this.selectOne.get(path.slice(0, slash), path.slice(slash + 1));
     return row ? toDoc(row) : null;
   }
 
@@ -218,13 +242,13 @@ export class DocumentStore {
   /** Inside a caller's transaction: stores a document as given, without rules or transforms. */
   put(target: DocPath, fields: WireMap): void {
     this.index.update(target, this.get(target.path)?.fields ?? null, fields);
-    this.upsert.run(target.path, target.collection, target.id, JSON.stringify(fields));
+    this.upsert.run(target.collection, target.id, JSON.stringify(fields));
   }
 
   /** Inside a caller's transaction: removes a root collection with all its documents and subcollections. */
   removeTree(rootCollection: string): void {
     this.index.removeTree(rootCollection);
-    this.removeUnder.run(`${rootCollection}/`, `${rootCollection}0`);
+    this.removeUnder.run(rootCollection, `${rootCollection}/`, `${rootCollection}0`);
   }
 
   onChange(listener: (change: StoreChange) => void): () => void {
@@ -342,8 +366,8 @@ export class DocumentStore {
 
   /** Inside a write's transaction: stores what `resolve` made, with its index entries. */
   private store({ target, before, after }: Resolved): WrittenDoc {
-    if (after === null) this.remove.run(target.path);
-    else this.upsert.run(target.path, target.collection, target.id, after.text);
+    if (after === null) this.remove.run(target.collection, target.id);
+    else this.upsert.run(target.collection, target.id, after.text);
     this.index.update(target, before, after?.fields ?? null);
     return { target, doc: after && { id: target.id, path: target.path, fields: after.fields } };
   }
