@@ -1,4 +1,4 @@
-import { CloudError, type WireDoc } from "@tendrel/cloud";
+import { CloudError, type WireDoc, type WireValue } from "@tendrel/cloud";
 import DatabaseConstructor from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../src/db.js";
@@ -70,6 +70,25 @@ describe("group commit", () => {
     expect(store.get("c/stamped")?.fields.at).toHaveProperty("timestamp");
     const added = (outcomes[5] as PromiseFulfilledResult<string>).value;
     expect(store.get(added)?.fields).toEqual({ a: wire.int(2) });
+  });
+
+  it("leaves the writes before and after a refused one to the same document, with their index entries", async () => {
+    const doc = at("c/shared");
+    const outcomes = await Promise.allSettled([
+      store.commit({ op: "set", target: doc, data: { a: wire.int(1) } }, allow),
+      store.commit({ op: "merge", target: doc, data: { a: wire.int(9), b: wire.int(2) } }, refuse),
+      store.commit({ op: "delete", target: doc }, refuse),
+      store.commit({ op: "update", target: doc, data: { c: { increment: wire.int(3) } } }, allow),
+    ]);
+
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(["fulfilled", "rejected", "rejected", "fulfilled"]);
+    expect(store.get("c/shared")?.fields).toEqual({ a: wire.int(1), c: wire.int(3) });
+    const ids = (where: [string, WireValue]) =>
+      store.query(parseQuery({ collection: "c", where: [[where[0], where[1]]] })).map((found) => found.id);
+    expect(ids(["a", wire.int(1)])).toEqual(["shared"]);
+    expect(ids(["a", wire.int(9)])).toEqual([]);
+    expect(ids(["b", wire.int(2)])).toEqual([]);
+    expect(ids(["c", wire.int(3)])).toEqual(["shared"]);
   });
 
   it("answers a write before its live listeners hear of it", async () => {

@@ -37,6 +37,13 @@ interface PendingWrite {
   reject: (error: unknown) => void;
 }
 
+/** A write resolved and checked, not stored yet: the fields before and after (null: none), and the text to store. */
+interface Resolved {
+  target: DocPath;
+  before: WireMap | null;
+  after: { fields: WireMap; text: string } | null;
+}
+
 interface Unsettled {
   done: boolean;
   syncError: unknown;
@@ -70,20 +77,38 @@ function serverTime(): WireValue {
   return { timestamp: { seconds: now.seconds, nanos: now.nanoseconds } };
 }
 
+/**
+ * Documents keyed by (collection, id): a collection's documents lie together in id order, so one
+ * table serves reads by path and by collection. `path` is computed, not stored. A database keyed by
+ * path, with a second index by collection, is moved over on start.
+ */
 export function migrateDocuments(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS documents (
-      path TEXT PRIMARY KEY,
-      collection TEXT NOT NULL,
-      id TEXT NOT NULL,
-      fields TEXT NOT NULL
-    ) WITHOUT ROWID;
-    CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
-  `);
+  const keyedByPath = db.prepare(
+    "SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'documents_by_collection'",
+  );
+  db.transaction(() => {
+    const moving = keyedByPath.get() !== undefined;
+    if (moving) db.exec("ALTER TABLE documents RENAME TO documents_by_path");
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        collection TEXT NOT NULL,
+        id TEXT NOT NULL,
+        fields TEXT NOT NULL,
+        path TEXT GENERATED ALWAYS AS (collection || '/' || id) VIRTUAL,
+        PRIMARY KEY (collection, id)
+      ) WITHOUT ROWID;
+    `);
+    if (moving) {
+      db.exec(`
+        INSERT INTO documents (collection, id, fields) SELECT collection, id, fields FROM documents_by_path ORDER BY collection, id;
+        DROP TABLE documents_by_path;
+      `);
+    }
+  }).immediate();
 }
 
 /**
- * Documents keyed by full path, each field map kept as tagged wire JSON, with field indexes kept in
+ * Documents by collection and id, each field map kept as tagged wire JSON, with field indexes kept in
  * the same transactions. `commit` groups the writes that arrive while a commit is running into one
  * transaction with one sync; each keeps its own checks and its own outcome.
  */
@@ -97,7 +122,6 @@ export class DocumentStore {
   private readonly remove;
   private readonly removeUnder;
   private readonly writeOne;
-  private readonly writeInSavepoint;
   private readonly writeBatch;
   private readonly walSync: WalSync | null;
   /** How long a batch keeps trying a locked database, as the connection's busy timeout says. */
@@ -116,30 +140,36 @@ export class DocumentStore {
     this.lockedLimitMs = db.pragma("busy_timeout", { simple: true }) as number;
     this.index = new FieldIndex(db);
     this.planner = new QueryPlanner(db, this.index);
-    this.selectOne = db.prepare<[string], DocRow>("SELECT path, id, fields FROM documents WHERE path = ?");
+    this.selectOne = db.prepare<[string, string], DocRow>(
+      "SELECT path, id, fields FROM documents WHERE collection = ? AND id = ?",
+    );
     this.selectCollection = db.prepare<[string], DocRow>(
       "SELECT path, id, fields FROM documents WHERE collection = ? ORDER BY id",
     );
-    this.upsert = db.prepare<[string, string, string, string]>(
-      "INSERT INTO documents (path, collection, id, fields) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET fields = excluded.fields",
+    this.upsert = db.prepare<[string, string, string]>(
+      "INSERT INTO documents (collection, id, fields) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields",
     );
-    this.remove = db.prepare<[string]>("DELETE FROM documents WHERE path = ?");
-    // "/" sorts just before "0", so this range is exactly the paths below the root.
-    this.removeUnder = db.prepare<[string, string]>("DELETE FROM documents WHERE path >= ? AND path < ?");
+    this.remove = db.prepare<[string, string]>("DELETE FROM documents WHERE collection = ? AND id = ?");
+    // "/" sorts just before "0", so this range is exactly the collections below the root's documents.
+    this.removeUnder = db.prepare<[string, string, string]>(
+      "DELETE FROM documents WHERE collection = ? OR (collection >= ? AND collection < ?)",
+    );
     this.writeOne = db.transaction((write: StoreWrite, check: WriteCheck) => {
       this.index.beginWrite();
       return this.apply(write, check);
     });
-    // Called inside a transaction, better-sqlite3 makes this a savepoint: a refusal undoes only its own write.
-    this.writeInSavepoint = db.transaction((write: StoreWrite, check: WriteCheck) => this.apply(write, check));
+    // A write is refused, if at all, before it changes anything, so the batch needs no savepoint per
+    // write; an error while storing (a full disk) fails the whole batch, as a failed commit would.
     this.writeBatch = db.transaction((batch: PendingWrite[]) => {
       this.index.beginWrite();
       return batch.map(({ write, check }): WrittenDoc | { error: unknown } => {
+        let resolved: Resolved;
         try {
-          return this.writeInSavepoint(write, check);
+          resolved = this.resolve(write, check);
         } catch (error) {
           return { error };
         }
+        return this.store(resolved);
       });
     });
   }
@@ -150,7 +180,9 @@ export class DocumentStore {
   }
 
   get(path: string): WireDoc | null {
-    const row = this.selectOne.get(path);
+    const slash = path.lastIndexOf("/");
+    if (slash < 0) return null;
+    const row = this.selectOne.get(path.slice(0, slash), path.slice(slash + 1));
     return row ? toDoc(row) : null;
   }
 
@@ -210,13 +242,13 @@ export class DocumentStore {
   /** Inside a caller's transaction: stores a document as given, without rules or transforms. */
   put(target: DocPath, fields: WireMap): void {
     this.index.update(target, this.get(target.path)?.fields ?? null, fields);
-    this.upsert.run(target.path, target.collection, target.id, JSON.stringify(fields));
+    this.upsert.run(target.collection, target.id, JSON.stringify(fields));
   }
 
   /** Inside a caller's transaction: removes a root collection with all its documents and subcollections. */
   removeTree(rootCollection: string): void {
     this.index.removeTree(rootCollection);
-    this.removeUnder.run(`${rootCollection}/`, `${rootCollection}0`);
+    this.removeUnder.run(rootCollection, `${rootCollection}/`, `${rootCollection}0`);
   }
 
   onChange(listener: (change: StoreChange) => void): () => void {
@@ -307,13 +339,19 @@ export class DocumentStore {
 
   /** Inside a write's transaction. */
   private apply(write: StoreWrite, check: WriteCheck): WrittenDoc {
+    return this.store(this.resolve(write, check));
+  }
+
+  /**
+   * Inside a write's transaction: the document the write leaves, its transforms applied and its
+   * checks passed. It changes nothing, so a write refused here leaves its batch as it was.
+   */
+  private resolve(write: StoreWrite, check: WriteCheck): Resolved {
     const target = write.op === "add" ? docPathIn(write.collection, newDocId()) : write.target;
-    const before = this.get(target.path);
+    const before = this.get(target.path)?.fields ?? null;
     if (write.op === "delete") {
       check(target, null);
-      this.remove.run(target.path);
-      this.index.update(target, before?.fields ?? null, null);
-      return { target, doc: null };
+      return { target, before, after: null };
     }
     const now = serverTime();
     if (write.op === "update" && before === null) {
@@ -321,12 +359,17 @@ export class DocumentStore {
       check(target, applyWrite("set", null, write.data, now));
       throw refuse("not-found", `No document to update: ${target.path}`);
     }
-    const mode = write.op === "add" ? "set" : write.op;
-    const after = applyWrite(mode, before?.fields ?? null, write.data, now);
+    const after = applyWrite(write.op === "add" ? "set" : write.op, before, write.data, now);
     check(target, after);
-    this.upsert.run(target.path, target.collection, target.id, storedFields(after));
-    this.index.update(target, before?.fields ?? null, after);
-    return { target, doc: { id: target.id, path: target.path, fields: after } };
+    return { target, before, after: { fields: after, text: storedFields(after) } };
+  }
+
+  /** Inside a write's transaction: stores what `resolve` made, with its index entries. */
+  private store({ target, before, after }: Resolved): WrittenDoc {
+    if (after === null) this.remove.run(target.collection, target.id);
+    else this.upsert.run(target.collection, target.id, after.text);
+    this.index.update(target, before, after?.fields ?? null);
+    return { target, doc: after && { id: target.id, path: target.path, fields: after.fields } };
   }
 
   /** Counts a commit as it happens, so reads made from now on know they include it. */

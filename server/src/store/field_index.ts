@@ -143,14 +143,16 @@ export class FieldIndex {
         const insert = this.db.prepare(
           "INSERT INTO fields (collection, field, type_rank, value, id) VALUES (?, ?, ?, ?, ?)",
         );
-        const page = this.db.prepare<[string], { path: string; collection: string; id: string; fields: string }>(
-          `SELECT path, collection, id, fields FROM documents WHERE path > ? ORDER BY path LIMIT ${BACKFILL_PAGE}`,
+        const page = this.db.prepare<[string, string], { collection: string; id: string; fields: string }>(
+          `SELECT collection, id, fields FROM documents WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT ${BACKFILL_PAGE}`,
         );
-        for (let rows = page.all(""); rows.length > 0; rows = page.all((rows.at(-1) as { path: string }).path)) {
+        let last = { collection: "", id: "" };
+        for (let rows = page.all("", ""); rows.length > 0; rows = page.all(last.collection, last.id)) {
           for (const row of rows) {
             for (const [field, key] of fieldKeys(JSON.parse(row.fields) as WireMap)) {
               insert.run(row.collection, field, key.rank, key.key, row.id);
             }
+            last = row;
           }
         }
       })

@@ -59,13 +59,13 @@ function prepareRead(db: Database, doc: string, source: string): Read {
   return { rows: (params) => rows.all(params), json: (params) => json.all(params) };
 }
 
-/** Every read a plan can name, prepared on `db`; each index entry is joined to its document by path, in the index's order. */
+/** Every read a plan can name, prepared on `db`; each index entry is joined to its document, in the index's order. */
 export function prepareReads(db: Database): Reads {
   const fromIndex = (table: string, where: string, order: string) =>
     prepareRead(
       db,
       "d",
-      `FROM ${table} AS e CROSS JOIN documents AS d ON d.path = @prefix || e.id WHERE ${where} ${order}`,
+      `FROM ${table} AS e CROSS JOIN documents AS d ON d.collection = @collection AND d.id = e.id WHERE ${where} ${order}`,
     );
   const field = "e.collection = @collection AND e.field = @field";
   const composite = "e.composite = @composite AND e.equals = @equals";
@@ -142,7 +142,6 @@ export class QueryPlanner {
     const limit = checkedLater ? NO_LIMIT : (query.limit ?? NO_LIMIT);
     const fields = [...equals.keys()].sort();
     const exact = !checkedLater;
-    const prefix = `${collection}/`;
 
     if (fields.length === 0 && orderBy === null) {
       return { read: "byId", rest: null, params: { collection, limit }, limit, exact };
@@ -150,22 +149,22 @@ export class QueryPlanner {
     if (fields.length === 1 && orderBy === null) {
       const field = fields[0] as string;
       const { rank, key } = indexKey(equals.get(field) as WireValue);
-      const params = { prefix, collection, field, rank, key, limit };
+      const params = { collection, field, rank, key, limit };
       return { read: "fieldEquals", rest: null, params, limit, exact };
     }
     if (fields.length === 0) {
-      const params = { prefix, collection, field: orderBy, limit };
+      const params = { collection, field: orderBy, limit };
       return { read: "fieldOrdered", rest: "fieldUnordered", params, limit, exact };
     }
     const composite = this.index.composite(collection, { equals: fields, orderBy });
     if (composite === null) {
       const field = fields[0] as string;
       const { rank, key } = indexKey(equals.get(field) as WireValue);
-      const params = { prefix, collection, field, rank, key, limit: NO_LIMIT };
+      const params = { collection, field, rank, key, limit: NO_LIMIT };
       return { read: "fieldEquals", rest: null, params, limit: NO_LIMIT, exact: false };
     }
     const equalsKey = equalsKeyOf(fields.map((field) => equals.get(field) as WireValue));
-    const params = { prefix, composite, equals: equalsKey, limit };
+    const params = { collection, composite, equals: equalsKey, limit };
     return { read: "compositeOrdered", rest: "compositeUnordered", params, limit, exact };
   }
 }
