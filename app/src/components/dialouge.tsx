@@ -3,7 +3,8 @@ import Button from "@mui/material/Button";
 import { red } from "@mui/material/colors";
 import Dialog from "@mui/material/Dialog";
 import Zoom from "@mui/material/Zoom";
-import { type ReactNode, startTransition, useEffect, useMemo, useState } from "react";
+import { Fragment, type ReactNode, startTransition, useEffect, useMemo, useState } from "react";
+import { createPortal } from "react-dom";
 import { AppColors, UiColors } from "../consts/colors";
 import { sp } from "../core/design";
 import { useBackHandler } from "../platform/back_key";
@@ -32,8 +33,9 @@ export function useDialogs(): Dialogs {
 }
 
 /**
- * Renders the open dialogs; placed once at the root. A dialog is built in a transition, in slices,
- * so that opening one (the disclaimer over Home's first frame) keeps the page free to answer.
+ * Renders the open dialogs into the page's body; placed once at the root. A dialog is built in a
+ * transition, in slices, so that opening one (the disclaimer over Home's first frame) keeps the page
+ * free to answer.
  */
 export function DialogHost() {
   const queue = useShell().dialogs;
@@ -47,12 +49,9 @@ export function DialogHost() {
   const top = dialogs.at(-1);
   // While a dialog is open, the back key closes it rather than the screen beneath.
   useBackHandler(() => top?.close(), top !== undefined);
-  return (
-    <>
-      {dialogs.map((dialog) => (
-        <Box key={dialog.id}>{dialog.render(dialog.close)}</Box>
-      ))}
-    </>
+  return createPortal(
+    dialogs.map((dialog) => <Fragment key={dialog.id}>{dialog.render(dialog.close)}</Fragment>),
+    document.body,
   );
 }
 
@@ -71,6 +70,8 @@ export function AppDialog({ title, children, actions, header, onClose }: AppDial
       open
       onClose={onClose}
       slots={{ transition: Zoom }}
+      // The host has put it in the body already; a portal of its own would build it again, all at once.
+      disablePortal
       // The page itself never scrolls (the screens do): nothing to lock, no layout to measure for it.
       disableScrollLock
       aria-labelledby="dialog-title"
