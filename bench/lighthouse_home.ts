@@ -15,6 +15,8 @@ import { withAppInBrowser } from "./support/app_in_browser.js";
 
 const SAMPLE = fileURLToPath(new URL("../content/sample", import.meta.url));
 const RUNS = 3;
+/** Uncounted: the browser has just started, and its first page meets cold caches of its own (not the page's). */
+const WARM_UP_RUNS = 1;
 const BUDGETS = { performance: 95, accessibility: 100 } as const;
 /** Past the splash (3 s from the first paint) and Home's first reads. */
 const PAUSE_AFTER_LOAD_MS = 5000;
@@ -68,12 +70,15 @@ async function main(): Promise<void> {
     (folder) => cp(SAMPLE, folder, { recursive: true }),
     async (_browser, appUrl) => {
       const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const result = await lighthouse(
+      const audit = () =>
+        lighthouse(
           appUrl,
           { port, logLevel: "error", onlyCategories: ["performance", "accessibility"] },
           { extends: "lighthouse:default", settings: { pauseAfterLoadMs: PAUSE_AFTER_LOAD_MS } },
         );
+      for (let i = 0; i < WARM_UP_RUNS; i++) await audit();
+      for (let i = 0; i < RUNS; i++) {
+        const result = await audit();
         if (!result) throw new Error("Lighthouse returned nothing");
         const { categories, audits } = result.lhr;
         const trace =
@@ -107,7 +112,7 @@ async function main(): Promise<void> {
         });
       }
       console.log(
-        `Lighthouse ${RUNS} runs on Home (mobile, simulated slow 4G, CPU 4x); load ${os
+        `Lighthouse ${RUNS} runs (after ${WARM_UP_RUNS} uncounted) on Home (mobile, simulated slow 4G, CPU 4x); load ${os
           .loadavg()
           .map((l) => l.toFixed(2))
           .join(" ")}`,
