@@ -34,6 +34,9 @@ describe("a guest", () => {
     expect(await splash.innerText()).toContain("Tendrel\nApp");
     await page.clock.runFor(SPLASH_MS - 200);
     expect(await splash.isVisible()).toBe(true);
+    // The shell built beneath it is out of the keyboard's reach.
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
     await page.clock.runFor(400);
     await splash.waitFor({ state: "detached" });
     await page.clock.resume();

@@ -7,7 +7,7 @@ import { afterNextPaint } from "./core/after_paint";
 import { ScreenBoundary } from "./core/screen_boundary";
 import { Navigation } from "./pages/navigation/navigation";
 import { SplashScreen } from "./pages/welcome/splash_screen";
-import { ShellShown } from "./provider/shell";
+import { ShellShown, ShellVisibility } from "./provider/shell";
 import { registerServiceWorker } from "./service_worker";
 
 // One element for the run: showing the shell at the splash's end does not build it again.
@@ -45,8 +45,16 @@ export function MyApp({ theme }: { theme: Theme }) {
 
 /** The splash's end re-renders only this: the shell beneath is built and painted already and is only uncovered. */
 function SplashThenShell() {
+  const [visibility] = useState(() => new ShellVisibility(false));
+  // Inert and hidden from screen readers until a moment before it is uncovered.
+  const [covered, setCovered] = useState(true);
   const [splashDone, setSplashDone] = useState(false);
-  const finishSplash = useCallback(() => setSplashDone(true), []);
+  const uncover = useCallback(() => setCovered(false), []);
+  const finishSplash = useCallback(() => {
+    setCovered(false);
+    setSplashDone(true);
+    visibility.show();
+  }, [visibility]);
   // The shell is built while the splash shows, in slices that leave the page free to answer; the
   // splash's end builds whatever is left at once.
   const [shellStarted, setShellStarted] = useState(false);
@@ -57,13 +65,13 @@ function SplashThenShell() {
     <>
       <Box
         className={splashDone ? "route-layer route-standard" : "route-layer"}
-        inert={!splashDone || undefined}
-        aria-hidden={!splashDone || undefined}
+        inert={covered || undefined}
+        aria-hidden={covered || undefined}
         style={SHELL_LAYER}
       >
-        <ShellShown.Provider value={splashDone}>{shellStarted || splashDone ? SHELL : null}</ShellShown.Provider>
+        <ShellShown.Provider value={visibility}>{shellStarted || splashDone ? SHELL : null}</ShellShown.Provider>
       </Box>
-      {splashDone ? null : <SplashScreen onDone={finishSplash} />}
+      {splashDone ? null : <SplashScreen onEnding={uncover} onDone={finishSplash} />}
     </>
   );
 }

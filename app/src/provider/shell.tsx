@@ -1,6 +1,8 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo } from "react";
+import { ChangeNotifier } from "../core/change_notifier";
 import { TabNavigatorModel, type Transition } from "../core/navigator";
 import { StackContext } from "../core/stack_context";
+import { useNotifier } from "../core/use_notifier";
 import { appConfig } from "../firebase/cloud";
 import { DialogQueue } from "../util/dialog_queue";
 import { type DisplayMessage, openYoutube } from "../util/helper";
@@ -19,8 +21,29 @@ export class AppShell {
 
 export const ShellContext = createContext<AppShell | null>(null);
 
-/** False while the shell is built behind the splash, true once it is on screen. */
-export const ShellShown = createContext(true);
+/** Whether the shell is on screen: not while it is built behind the splash. */
+export class ShellVisibility extends ChangeNotifier {
+  constructor(private visible: boolean) {
+    super();
+  }
+
+  get shown(): boolean {
+    return this.visible;
+  }
+
+  show(): void {
+    if (this.visible) return;
+    this.visible = true;
+    this.notifyListeners();
+  }
+}
+
+// A holder rather than a value: showing the shell re-renders its one reader, not the whole shell.
+export const ShellShown = createContext(new ShellVisibility(true));
+
+export function useShellShown(): boolean {
+  return useNotifier(useContext(ShellShown)).shown;
+}
 
 export function useShell(): AppShell {
   const shell = useContext(ShellContext);

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useContext, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { CustomAppBar } from "../../components/appbar";
 import { PrimaryButton } from "../../components/button";
 import { AppDialog, DialogButton, type Dialogs, useDialogs } from "../../components/dialouge";
@@ -16,7 +16,7 @@ import type { QuizModel } from "../../model/quiz_model";
 import type { CategoryState } from "../../model/result_summary";
 import { appCatalogue, readCatalogueAgain } from "../../provider/catalogue";
 import { useAppNotifier, useQuizState } from "../../provider/providers";
-import { ShellShown, useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
+import { useDisplayMessage, useNavigator, useRoutes, useShellShown } from "../../provider/shell";
 import { categoryStates, checkTileEligibility } from "./eligibility";
 import { QuizTile } from "./quiz_tile";
 
@@ -46,7 +46,7 @@ function Centred({ children }: { children: React.ReactNode }) {
 /** Opens the disclaimer once, over Home's first frame on screen (Home may be built behind the splash). */
 function DisclaimerOnceShown() {
   const dialogs = useDialogs();
-  const shown = useContext(ShellShown);
+  const shown = useShellShown();
   const opened = useRef(false);
   useEffect(() => {
     if (!shown || opened.current) return;
