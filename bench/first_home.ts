@@ -173,6 +173,12 @@ async function main(): Promise<void> {
               marks.map((m) => m.home),
               budget,
             ),
+            // The app's own share: the splash's 3 seconds and the frame that shows Home.
+            row(
+              `${visit}: Home after the first paint`,
+              marks.map((m) => m.home - m.firstPaint),
+              null,
+            ),
           ],
         ),
       );

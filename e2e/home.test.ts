@@ -49,6 +49,25 @@ describe("a guest", () => {
     expect(await tabLabels(page)).toEqual(["Home", "Summary", "Material", "Profile"]);
   });
 
+  it("sees the whole splash on a phone held sideways", async () => {
+    const page = await app.newPhone({ viewport: { width: 740, height: 360 } }).then((phone) => phone.newPage());
+    await holdClock(page);
+    await page.goto(app.url);
+    await page.getByTestId("splash").waitFor();
+    // Laid out boxes, without the growing animations' scale; offsets count from the fixed splash layer.
+    const parts = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("#splash .splash-logo, #splash .splash-text")].map((element) => ({
+        top: element.offsetTop,
+        bottom: element.offsetTop + element.offsetHeight,
+      })),
+    );
+    expect(parts).toHaveLength(3);
+    for (const { top, bottom } of parts) {
+      expect(top).toBeGreaterThanOrEqual(0);
+      expect(bottom).toBeLessThanOrEqual(360);
+    }
+  });
+
   it("opens the first quiz and its lessons, and finds later quizzes locked behind a login", async () => {
     const page = await openPastDisclaimer(app);
     await expectQuizState(page, QUIZ1, "open");
