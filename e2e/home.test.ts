@@ -56,7 +56,7 @@ describe("a guest", () => {
     await page.getByTestId("splash").waitFor();
     // Laid out boxes, without the growing animations' scale; offsets count from the fixed splash layer.
     const parts = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>("#splash .splash-logo, #splash .splash-text")].map((element) => ({
+      Array.from(document.querySelectorAll<HTMLElement>("#splash .splash-logo, #splash .splash-text"), (element) => ({
         top: element.offsetTop,
         bottom: element.offsetTop + element.offsetHeight,
       })),
