@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppUnderTest, holdClock, openApp, SPLASH_MS, startApp } from "./harness/app.js";
+import { animationsEnded } from "./harness/animations.js";
+import { type AppUnderTest, holdClock, openApp, SIDEWAYS, SPLASH_MS, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
+import { coveredBy } from "./harness/covered.js";
 import {
   expectQuizState,
   openPastDisclaimer,
@@ -50,7 +52,7 @@ describe("a guest", () => {
   });
 
   it("sees the whole splash on a phone held sideways", async () => {
-    const page = await app.newPhone({ viewport: { width: 740, height: 360 } }).then((phone) => phone.newPage());
+    const page = await app.newPhone({ viewport: SIDEWAYS }).then((phone) => phone.newPage());
     await holdClock(page);
     await page.goto(app.url);
     await page.getByTestId("splash").waitFor();
@@ -66,6 +68,18 @@ describe("a guest", () => {
       expect(top).toBeGreaterThanOrEqual(0);
       expect(bottom).toBeLessThanOrEqual(360);
     }
+  });
+
+  it("held sideways, can tap the disclaimer's Ok, with the dialog scrolling and its Ok in view", async () => {
+    const page = await openApp(app, await app.newPhone({ viewport: SIDEWAYS }), { skipSplash: true });
+    const dialog = page.getByRole("dialog", { name: "Disclaimer" });
+    await dialog.waitFor();
+    await animationsEnded(page);
+    // Its text is longer than the screen is high: the text scrolls, Ok stays where it can be tapped.
+    expect(await dialog.evaluate((paper) => paper.scrollHeight > paper.clientHeight)).toBe(true);
+    expect(await coveredBy(dialog.getByRole("button", { name: "Ok" }))).toBe("");
+    await dialog.evaluate((paper) => paper.scrollTo(0, paper.scrollHeight));
+    expect(await coveredBy(dialog.getByRole("button", { name: "Ok" }))).toBe("");
   });
 
   it("opens the first quiz and its lessons, and finds later quizzes locked behind a login", async () => {

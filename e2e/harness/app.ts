@@ -19,6 +19,9 @@ export const PHONE: BrowserContextOptions = {
   locale: "en-US",
 };
 
+/** The same phone held sideways. */
+export const SIDEWAYS = { width: 740, height: 360 };
+
 export const SPLASH_MS = 3000;
 
 export interface AppUnderTest {

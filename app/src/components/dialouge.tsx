@@ -75,7 +75,12 @@ export function AppDialog({ title, children, actions, header, onClose }: AppDial
       // The page itself never scrolls (the screens do): nothing to lock, no layout to measure for it.
       disableScrollLock
       aria-labelledby="dialog-title"
-      slotProps={{ paper: { sx: { mx: 3, width: "100%", maxWidth: 340, textAlign: "center", overflow: "hidden" } } }}
+      // Held sideways a dialog can be higher than the screen: it scrolls, its actions stay in view.
+      slotProps={{
+        paper: {
+          sx: { mx: 3, width: "100%", maxWidth: 340, textAlign: "center", overflowX: "hidden", overflowY: "auto" },
+        },
+      }}
     >
       {header}
       <Box sx={{ px: 3, pt: header ? 1 : 3, pb: 1 }}>
@@ -90,7 +95,19 @@ export function AppDialog({ title, children, actions, header, onClose }: AppDial
           <Box sx={{ mt: 1.5, fontSize: sp(14), color: UiColors.dialogText, lineHeight: 1.5 }}>{children}</Box>
         ) : null}
       </Box>
-      <Box sx={{ display: "flex", justifyContent: "center", gap: 1, p: 2 }}>{actions}</Box>
+      <Box
+        sx={{
+          position: "sticky",
+          bottom: 0,
+          display: "flex",
+          justifyContent: "center",
+          gap: 1,
+          p: 2,
+          bgcolor: "background.paper",
+        }}
+      >
+        {actions}
+      </Box>
     </Dialog>
   );
 }
