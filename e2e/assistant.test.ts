@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppUnderTest, holdClock, startApp } from "./harness/app.js";
+import { type AppUnderTest, holdClock, SIDEWAYS, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
+import { coveredBy } from "./harness/covered.js";
 import { openPastDisclaimer, quizTileOf, restartPastDisclaimer } from "./home_steps.js";
 
 const REPLY_MS = 2000;
@@ -80,6 +81,17 @@ describe("the assistant", () => {
       .poll(() => botBubbles(page).allInnerTexts())
       .toEqual(["Hello! How can I help you today?", "You're welcome!"]);
     expect(await page.getByTestId("user-bubble").allInnerTexts()).toEqual(["thanks, bye"]);
+  });
+
+  it("held sideways, keeps the question bar above the tabs, before the first message and after a reply", async () => {
+    const page = await openPastDisclaimer(app, await app.newPhone({ viewport: SIDEWAYS }));
+    await openAssistant(page);
+    await page.getByText("No messages yet!").waitFor();
+    const question = page.getByRole("textbox", { name: "Your question" });
+    for (const part of [question, sendButton(page)]) expect(await coveredBy(part)).toBe("");
+    await ask(page, "far 15");
+    await botBubbles(page).first().waitFor();
+    for (const part of [question, sendButton(page)]) expect(await coveredBy(part)).toBe("");
   });
 
   it("starts with no network after one visit: Home shows the quizzes last read, the assistant answers", async () => {

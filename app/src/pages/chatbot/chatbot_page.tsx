@@ -74,7 +74,19 @@ const TopBar = memo(function TopBar({ onClear }: { onClear: () => void }) {
 
 function EmptyState() {
   return (
-    <Box sx={{ flex: 1, display: "grid", placeContent: "center", justifyItems: "center", textAlign: "center", p: 3 }}>
+    // Held sideways it shrinks and scrolls, so the question bar stays above the tabs.
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        display: "grid",
+        placeContent: "safe center",
+        justifyItems: "center",
+        textAlign: "center",
+        p: 3,
+      }}
+    >
       <ChatBubbleOutlineOutlined aria-hidden sx={{ fontSize: sp(120), color: "grey.400" }} />
       <Box sx={{ fontSize: sp(16), color: "text.secondary", mt: 1 }}>No messages yet!</Box>
       <Box sx={{ fontSize: sp(14), color: "text.secondary", mt: 0.5 }}>I'm an offline bot with limited responses</Box>
