@@ -1,7 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppUnderTest, openApp, startApp } from "./harness/app.js";
-import { PASSWORD, seedUser } from "./home_steps.js";
+import { animationsEnded } from "./harness/animations.js";
+import { type AppUnderTest, openApp, SIDEWAYS, startApp } from "./harness/app.js";
+import { coveredBy } from "./harness/covered.js";
+import { PASSWORD, seedUser, signInThroughForm } from "./home_steps.js";
 import { INTRO_MS, questionsOf, settle } from "./lessons_steps.js";
 
 let app: AppUnderTest;
@@ -12,18 +14,21 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** What has the keyboard focus: its accessible-ish name, and whether a sighted user can see it. */
-function focused(page: Page) {
-  return page.evaluate(() => {
+/** What has the keyboard focus: its accessible-ish name, and whether a sighted user can see it uncovered. */
+async function focused(page: Page) {
+  const now = await page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     // Nothing focused yet (the page itself) hides nothing.
-    if (!element || element === document.body) return { name: "", shown: true };
-    const box = element.getBoundingClientRect();
+    if (!element || element === document.body) return null;
     const hidden = element.closest("[inert], [aria-hidden=true]") !== null;
-    const onScreen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
     const name = (element.getAttribute("aria-label") ?? element.textContent ?? "").trim();
-    return { name, shown: !hidden && onScreen };
+    return { name, hidden };
   });
+  if (!now) return { name: "", shown: true, coveredBy: "" };
+  // A tile still growing into its list is clipped by it until the list has opened.
+  await animationsEnded(page);
+  const covered = await coveredBy(page.locator(":focus"));
+  return { name: now.name, shown: !now.hidden && covered === "", coveredBy: covered };
 }
 
 /** Presses Tab until the focus is on an element with this name; every stop on the way must be visible. */
@@ -31,7 +36,7 @@ async function tabTo(page: Page, name: string | RegExp, limit = 40): Promise<voi
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press("Tab");
     const now = await focused(page);
-    expect(now.shown, `focus on a hidden element: "${now.name}"`).toBe(true);
+    expect(now.shown, `focus on a hidden or covered element: "${now.name}" ${now.coveredBy}`).toBe(true);
     if (typeof name === "string" ? now.name === name : name.test(now.name)) return;
   }
   throw new Error(`Tab never reached "${name}"`);
@@ -77,5 +82,28 @@ describe("with the keyboard alone", () => {
     await tabTo(page, first.correct);
     await page.keyboard.press("Enter");
     await expect.poll(() => page.locator("[aria-live=polite]").innerText()).toBe("Correct.");
+  });
+
+  it("held sideways, brings each stop into view clear of the bar and the raised ZAVU button", async () => {
+    const email = "sideways@example.com";
+    await seedUser(app, email);
+    const page = await openApp(app, await app.newPhone({ viewport: SIDEWAYS }), { skipSplash: true });
+    await page.getByRole("dialog", { name: "Disclaimer" }).getByRole("button", { name: "Ok" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await signInThroughForm(page, email);
+    await page.getByRole("button", { name: "Edit profile" }).waitFor();
+    await settle(page);
+    await tabTo(page, "Sign out");
+
+    await page.getByRole("tab", { name: "ZAVU" }).click();
+    await page.getByRole("button", { name: /Estimation Tool \(ZAVU\)/ }).click();
+    await page.getByRole("button", { name: "New Acquisition" }).waitFor();
+    await settle(page);
+    await tabTo(page, "Update Milestone");
+
+    await page.getByRole("button", { name: "New Acquisition" }).click();
+    await page.getByRole("heading", { name: "New Acquistion" }).waitFor();
+    await settle(page);
+    await tabTo(page, "Next");
   });
 });

@@ -18,11 +18,15 @@ export function AcquisitionPage() {
         component="main"
         sx={{
           flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
-          justifyContent: "center",
+          // Held sideways, what does not fit scrolls into view below instead of being cut off above.
+          justifyContent: "safe center",
           gap: 4,
+          pt: 2,
           pb: 10,
         }}
       >

@@ -27,7 +27,15 @@ export function ZavuScreen({
         component="main"
         // A scrolling body takes the focus, so the keyboard can scroll it.
         {...(scroll ? { tabIndex: 0, "aria-label": title } : {})}
-        sx={{ flex: 1, minHeight: 0, overflowY: scroll ? "auto" : "hidden", display: "flex", flexDirection: "column" }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: scroll ? "auto" : "hidden",
+          display: "flex",
+          flexDirection: "column",
+          // The end of a body with no footer scrolls clear of the raised ZAVU button.
+          pb: scroll && !footer ? 3 : 0,
+        }}
       >
         {children}
       </Box>

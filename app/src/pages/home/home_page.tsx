@@ -182,7 +182,18 @@ export function HomePage() {
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}>
       <DisclaimerOnceShown />
       <CustomAppBar />
-      <Box sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>{body}</Box>
+      {/* A tile focused at the foot of the list scrolls clear of the assistant button. */}
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          scrollPaddingBottom: (theme) => theme.spacing(12),
+        }}
+      >
+        {body}
+      </Box>
       <Box sx={{ position: "absolute", right: 16, bottom: 16 }}>
         <CustomFab />
       </Box>

@@ -12,6 +12,8 @@ import { sp } from "../../core/design";
 import { TAB_LABELS, type TabName } from "./tabs";
 
 export const BAR_HEIGHT = 60;
+/** How far the raised ZAVU button reaches above the bar, into the screen. */
+export const RAISED_OVERHANG = 22;
 /** Unselected items: dark enough to read at 11 px on white. */
 const ITEM_COLOR = UiColors.tabItem;
 
@@ -105,7 +107,7 @@ function ZavuItem({ selected, onClick }: { selected: boolean; onClick: () => voi
         sx={{
           width: 56,
           height: 56,
-          mt: "-22px",
+          mt: `-${RAISED_OVERHANG}px`,
           display: "grid",
           placeItems: "center",
           borderRadius: "50%",

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { CentredProgress } from "../../components/centred";
 import { MessageHost } from "../../components/message_host";
@@ -12,7 +13,7 @@ import { useShell } from "../../provider/shell";
 import { LoginScreen } from "../auth/login_screen";
 import { DownloadableMaterial } from "../downloadable_material/downloadable_material";
 import { HomePage } from "../home/home_page";
-import { BottomBar } from "./bottom_bar";
+import { BottomBar, RAISED_OVERHANG } from "./bottom_bar";
 import { type TabName, tabList } from "./tabs";
 
 /** Tabs whose pushed screens show the signed-in user's own data. */
@@ -24,6 +25,12 @@ const ResultsOverviewPage = lazy(() =>
   import("../result_overview/results_overview_page").then((module) => ({ default: module.ResultsOverviewPage })),
 );
 const ProfilePage = lazy(() => import("../profile/profile_page").then((module) => ({ default: module.ProfilePage })));
+
+// An element focused at the foot of a screen scrolls clear of the raised ZAVU button (and of its focus
+// ring); `:where` leaves a screen's own scroll padding (Home's, above its assistant button) in charge.
+const CLEAR_OF_RAISED_TAB = (
+  <GlobalStyles styles={{ ":where(main[data-raised-tab] *)": { scrollPaddingBottom: RAISED_OVERHANG + 8 } }} />
+);
 
 /** The shell: one stack per tab above the bottom bar; it lives for the rest of the run. */
 export function Navigation() {
@@ -93,7 +100,12 @@ export function Navigation() {
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <Box component="main" sx={{ flex: 1, position: "relative", overflow: "clip" }}>
+      {CLEAR_OF_RAISED_TAB}
+      <Box
+        component="main"
+        data-raised-tab={(barVisible && tabs.includes("zavu")) || undefined}
+        sx={{ flex: 1, position: "relative", overflow: "clip" }}
+      >
         {tabs
           .filter((tab) => built.has(tab) || tab === selected)
           .map((tab) => (
