@@ -5,8 +5,9 @@ import { openDatabase } from "@tendrel/server/db";
 import { DocumentStore, parseDocPath } from "@tendrel/server/store";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppUnderTest, FIXTURE_CONTENT, holdClock, startApp } from "./harness/app.js";
+import { type AppUnderTest, FIXTURE_CONTENT, holdClock, SIDEWAYS, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
+import { coveredBy } from "./harness/covered.js";
 import { openPastDisclaimer, seedUser, signInThroughForm, snackBar } from "./home_steps.js";
 import { answerAll, openLecture, questionsOf, startQuiz } from "./lessons_steps.js";
 
@@ -97,6 +98,19 @@ describe("the material", () => {
     await tiles(page).nth(1).click();
     await page.getByRole("heading", { name: "2. Evaluation" }).waitFor();
     await page.getByRole("button", { name: "Download Evaluation Worksheet" }).waitFor();
+  });
+
+  it("keeps its two tiles to a row in portrait, and each tile whole above the tabs when held sideways", async () => {
+    const page = await openPastDisclaimer(app);
+    await openMaterialTab(page);
+    const tops = await tiles(page).evaluateAll((all) => all.map((tile) => tile.getBoundingClientRect().top));
+    expect(new Set(tops).size).toBe(1);
+
+    await page.setViewportSize(SIDEWAYS);
+    for (const tile of await tiles(page).all()) {
+      await tile.scrollIntoViewIfNeeded();
+      expect(await coveredBy(tile)).toBe("");
+    }
   });
 
   it("saves an item under exactly its title with the stored bytes, once per device", async () => {

@@ -9,7 +9,7 @@ import { CentredProgress } from "../../components/centred";
 import { useDialogs } from "../../components/dialouge";
 import { TitleBar } from "../../components/title_bar";
 import { AppColors, withOpacity } from "../../consts/colors";
-import { sp } from "../../core/design";
+import { sp, w } from "../../core/design";
 import { useStream } from "../../core/stream";
 import { AuthService } from "../../firebase/auth_service";
 import type { DBService } from "../../firebase/firestore_service";
@@ -113,7 +113,8 @@ export function DownloadableMaterial({ dbService, pushed = false }: { dbService:
         p: "8px",
         pb: 10,
         display: "grid",
-        gridTemplateColumns: "1fr 1fr",
+        // Two columns on a phone in portrait; held sideways, more and smaller tiles, each whole on screen.
+        gridTemplateColumns: `repeat(auto-fill, minmax(${w(160)}, 1fr))`,
         gap: "8px",
         alignContent: "start",
       }}
