@@ -89,6 +89,7 @@ describe("the assistant", () => {
     await page.getByText("No messages yet!").waitFor();
     const question = page.getByRole("textbox", { name: "Your question" });
     for (const part of [question, sendButton(page)]) expect(await coveredBy(part)).toBe("");
+    expect(await seriousViolations(page, SCREEN)).toEqual([]);
     await ask(page, "far 15");
     await botBubbles(page).first().waitFor();
     for (const part of [question, sendButton(page)]) expect(await coveredBy(part)).toBe("");

@@ -72,22 +72,30 @@ const TopBar = memo(function TopBar({ onClear }: { onClear: () => void }) {
   );
 });
 
+/** A phone held sideways. */
+const SHORT_SCREEN = "@media (max-height: 480px)";
+
 function EmptyState() {
   return (
-    // Held sideways it shrinks and scrolls, so the question bar stays above the tabs.
+    // Held sideways it shrinks, with a smaller picture, so the question bar stays above the tabs. It
+    // does not scroll: a scroll region without anything to focus would be out of the keyboard's reach.
     <Box
       sx={{
         flex: 1,
         minHeight: 0,
-        overflowY: "auto",
+        overflow: "hidden",
         display: "grid",
         placeContent: "safe center",
         justifyItems: "center",
         textAlign: "center",
         p: 3,
+        [SHORT_SCREEN]: { p: 2 },
       }}
     >
-      <ChatBubbleOutlineOutlined aria-hidden sx={{ fontSize: sp(120), color: "grey.400" }} />
+      <ChatBubbleOutlineOutlined
+        aria-hidden
+        sx={{ fontSize: sp(120), color: "grey.400", [SHORT_SCREEN]: { fontSize: sp(56) } }}
+      />
       <Box sx={{ fontSize: sp(16), color: "text.secondary", mt: 1 }}>No messages yet!</Box>
       <Box sx={{ fontSize: sp(14), color: "text.secondary", mt: 0.5 }}>I'm an offline bot with limited responses</Box>
     </Box>
