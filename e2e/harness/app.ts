@@ -6,6 +6,7 @@ import type { Settings } from "@tendrel/server/settings";
 import { FIXTURE_CONTENT, TestBackend } from "@tendrel/server/test-support";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { launchChromium } from "./chromium.js";
+import { watchContext } from "./failure_report.js";
 
 export const APP_DIST = fileURLToPath(new URL("../../app/dist", import.meta.url));
 export { FIXTURE_CONTENT };
@@ -70,6 +71,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
       const context = await browser.newContext({ ...PHONE, ...extra });
       contexts.add(context);
       context.on("close", () => contexts.delete(context));
+      watchContext(context);
       return context;
     },
     cloud: () => backend.client(),
