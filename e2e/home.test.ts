@@ -47,7 +47,13 @@ describe("a guest", () => {
     expect(await disclaimer.innerText()).toContain(
       "The information in this app is intended for educational purposes only.",
     );
-    await disclaimer.getByRole("button", { name: "Ok" }).click();
+    // Gone within the tap itself: the shell beneath is back for screen readers at once.
+    const hiddenAfterTap = await disclaimer.getByRole("button", { name: "Ok" }).evaluate(async (ok: HTMLElement) => {
+      ok.click();
+      await Promise.resolve();
+      return document.querySelector('[role="tablist"]')?.closest('[aria-hidden="true"]')?.id ?? null;
+    });
+    expect(hiddenAfterTap).toBeNull();
     expect(await tabLabels(page)).toEqual(["Home", "Summary", "Material", "Profile"]);
   });
 

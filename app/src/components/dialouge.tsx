@@ -35,13 +35,21 @@ export function useDialogs(): Dialogs {
 /**
  * Renders the open dialogs into the page's body; placed once at the root. A dialog is built in a
  * transition, in slices, so that opening one (the disclaimer over Home's first frame) keeps the page
- * free to answer.
+ * free to answer. Closing is urgent: it is done when the tap is, the modal's aria-hidden on the
+ * screen beneath included, and no transition in progress can hold it back.
  */
 export function DialogHost() {
   const queue = useShell().dialogs;
   const [dialogs, setDialogs] = useState(queue.dialogs);
   useEffect(() => {
-    const update = () => startTransition(() => setDialogs([...queue.dialogs]));
+    let shown = queue.dialogs.length;
+    const update = () => {
+      const open = [...queue.dialogs];
+      const closing = open.length < shown;
+      shown = open.length;
+      if (closing) setDialogs(open);
+      else startTransition(() => setDialogs(open));
+    };
     update();
     queue.addListener(update);
     return () => queue.removeListener(update);
