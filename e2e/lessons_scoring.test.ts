@@ -1,6 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { animationsEnded } from "./harness/animations.js";
 import { type AppUnderTest, holdClock, startApp } from "./harness/app.js";
 import { openPastDisclaimer } from "./home_steps.js";
 import {
@@ -129,5 +130,15 @@ describe("scoring a quiz", () => {
       }
     }
     for (const seen of Object.values(tops)) expect(new Set(seen).size, JSON.stringify(tops)).toBe(1);
+  });
+
+  it("takes the faded intro away with the first question: nothing left for a screen reader, nor to scroll to", async () => {
+    const page = await openPastDisclaimer(app);
+    await openLecture(page, QUIZ, "Ten Questions");
+    await startQuiz(page, "Jo");
+    await questionShown(page, ten[0] as StoredQuestion);
+    await animationsEnded(page);
+    expect(await page.getByText("Let's begin the quiz").count()).toBe(0);
+    expect(await page.locator(".quiz-screen").evaluate((screen) => screen.scrollHeight - screen.clientHeight)).toBe(0);
   });
 });

@@ -192,16 +192,20 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
   return (
     <Box className="quiz-screen">
       <Box className="quiz-column">
-        <div
-          className="quiz-intro"
-          data-started={run?.introStarted ? "true" : "false"}
-          style={{
-            opacity: run?.introFading ? 0 : 1,
-            transform: `scale(${run?.introFading ? 1.5 : 1})`,
-          }}
-        >
-          Let's begin the quiz
-        </div>
+        {/* Faded out by the time the questions come; left in place, screen readers would still read
+            it, and its growth would leave room to scroll below the questions. */}
+        {run?.started ? null : (
+          <div
+            className="quiz-intro"
+            data-started={run?.introStarted ? "true" : "false"}
+            style={{
+              opacity: run?.introFading ? 0 : 1,
+              transform: `scale(${run?.introFading ? 1.5 : 1})`,
+            }}
+          >
+            Let's begin the quiz
+          </div>
+        )}
         {run?.started &&
           (!run.questions ? (
             <CircularProgress sx={{ color: common.white, mt: 2 }} />
