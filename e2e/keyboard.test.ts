@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { animationsEnded } from "./harness/animations.js";
 import { type AppUnderTest, openApp, SIDEWAYS, startApp } from "./harness/app.js";
 import { coveredBy } from "./harness/covered.js";
+import { ringHiddenBy } from "./harness/focus_ring.js";
 import { PASSWORD, seedUser, signInThroughForm } from "./home_steps.js";
 import { INTRO_MS, questionsOf, settle } from "./lessons_steps.js";
 
@@ -14,7 +15,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** What has the keyboard focus: its accessible-ish name, and whether a sighted user can see it uncovered. */
+/** What has the keyboard focus: its accessible-ish name, whether a sighted user can see it uncovered, and its ring. */
 async function focused(page: Page) {
   const now = await page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
@@ -24,19 +25,21 @@ async function focused(page: Page) {
     const name = (element.getAttribute("aria-label") ?? element.textContent ?? "").trim();
     return { name, hidden };
   });
-  if (!now) return { name: "", shown: true, coveredBy: "" };
+  if (!now) return { name: "", shown: true, coveredBy: "", ringHiddenBy: "" };
   // A tile still growing into its list is clipped by it until the list has opened.
   await animationsEnded(page);
   const covered = await coveredBy(page.locator(":focus"));
-  return { name: now.name, shown: !now.hidden && covered === "", coveredBy: covered };
+  const ringHidden = await ringHiddenBy(page.locator(":focus"));
+  return { name: now.name, shown: !now.hidden && covered === "", coveredBy: covered, ringHiddenBy: ringHidden };
 }
 
-/** Presses Tab until the focus is on an element with this name; every stop on the way must be visible. */
+/** Presses Tab until the focus is on an element with this name; every stop on the way, and its ring, must be visible. */
 async function tabTo(page: Page, name: string | RegExp, limit = 40): Promise<void> {
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press("Tab");
     const now = await focused(page);
     expect(now.shown, `focus on a hidden or covered element: "${now.name}" ${now.coveredBy}`).toBe(true);
+    expect(now.ringHiddenBy, `the focus ring of "${now.name}" cannot be seen`).toBe("");
     if (typeof name === "string" ? now.name === name : name.test(now.name)) return;
   }
   throw new Error(`Tab never reached "${name}"`);

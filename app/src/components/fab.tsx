@@ -24,6 +24,8 @@ export function CustomFab() {
           fontWeight: 600,
           fontSize: sp(15),
           fontFamily: "inherit",
+          // The frame draws the ring (see fab.css).
+          "&.Mui-focusVisible": { outline: "none" },
         }}
       >
         <SupportAgent />

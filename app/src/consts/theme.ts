@@ -2,6 +2,8 @@ import { createTheme, type Theme } from "@mui/material/styles";
 import { AppColors } from "./colors";
 
 export const FOCUS_RING = { outline: `3px solid ${AppColors.titleColor}`, outlineOffset: "2px" } as const;
+/** The ring drawn just inside, for an element that fills a box which clips what overflows it. */
+export const INSET_FOCUS_RING = { ...FOCUS_RING, outlineOffset: "-3px" } as const;
 
 /** Material 3 theme: the colour scheme generated from the seed colour at build time, white screens, Poppins. */
 export function createAppTheme(): Theme {

@@ -9,6 +9,7 @@ import { amber, common, green, grey } from "@mui/material/colors";
 import { visuallyHidden } from "@mui/utils";
 import { useState } from "react";
 import { CategoryTile } from "../../components/category_tile";
+import { INSET_FOCUS_RING } from "../../consts/theme";
 import { sp } from "../../core/design";
 import type { CategoryModel } from "../../model/category_model";
 import type { QuizModel } from "../../model/quiz_model";
@@ -48,7 +49,18 @@ export function QuizTile({ quiz, open, initiallyExpanded, states, onExpansionCha
       <ButtonBase
         onClick={toggle}
         aria-expanded={open ? expanded : undefined}
-        sx={{ width: "100%", display: "flex", alignItems: "center", gap: 2, p: 2, textAlign: "left", minHeight: 72 }}
+        sx={{
+          width: "100%",
+          display: "flex",
+          alignItems: "center",
+          gap: 2,
+          p: 2,
+          textAlign: "left",
+          minHeight: 72,
+          // The rounded tile clips the ring a gap outside it would have.
+          borderRadius: "inherit",
+          "&.Mui-focusVisible": INSET_FOCUS_RING,
+        }}
       >
         <Box
           sx={{
