@@ -13,40 +13,36 @@ export function ringHiddenBy(element: Locator): Promise<string> {
     const reach = Number.parseFloat(style.outlineWidth) + offset;
     if (reach <= 0) return "";
     const box = target.getBoundingClientRect();
-    // What of the ring's outer edge is left once every clipping box around it has cut it.
-    const left = { top: box.top - reach, bottom: box.bottom + reach, left: box.left - reach, right: box.right + reach };
-    let last = "the screen's edges";
-    const cut = (edges: { top: number; bottom: number; left: number; right: number }, by: string) => {
-      const before = JSON.stringify(left);
-      left.top = Math.max(left.top, edges.top);
-      left.bottom = Math.min(left.bottom, edges.bottom);
-      left.left = Math.max(left.left, edges.left);
-      left.right = Math.min(left.right, edges.right);
-      if (JSON.stringify(left) !== before) last = by;
+    // The ring's outer edge, as far as the clipping boxes around it leave it.
+    const kept = { top: box.top - reach, bottom: box.bottom + reach, left: box.left - reach, right: box.right + reach };
+    let cutLastBy = "";
+    const cut = (top: number, left: number, bottom: number, right: number, by: string) => {
+      if (top <= kept.top && left <= kept.left && bottom >= kept.bottom && right >= kept.right) return;
+      kept.top = Math.max(kept.top, top);
+      kept.left = Math.max(kept.left, left);
+      kept.bottom = Math.min(kept.bottom, bottom);
+      kept.right = Math.min(kept.right, right);
+      cutLastBy = by;
     };
     for (let owner = target.parentElement; owner; owner = owner.parentElement) {
       const owned = getComputedStyle(owner);
       if (owned.overflowX === "visible" && owned.overflowY === "visible") continue;
+      // What overflows is clipped at the padding box.
       const edge = owner.getBoundingClientRect();
+      const top = edge.top + owner.clientTop;
+      const left = edge.left + owner.clientLeft;
       const testId = owner.getAttribute("data-testid");
-      cut(
-        {
-          top: edge.top + Number.parseFloat(owned.borderTopWidth),
-          bottom: edge.bottom - Number.parseFloat(owned.borderBottomWidth),
-          left: edge.left + Number.parseFloat(owned.borderLeftWidth),
-          right: edge.right - Number.parseFloat(owned.borderRightWidth),
-        },
-        `${owner.tagName.toLowerCase()}${testId ? `[data-testid=${testId}]` : owner.className ? `.${owner.className.split(" ")[0]}` : ""}`,
-      );
+      const name = testId ? `[data-testid=${testId}]` : owner.className ? `.${owner.className.split(" ")[0]}` : "";
+      cut(top, left, top + owner.clientHeight, left + owner.clientWidth, `${owner.tagName.toLowerCase()}${name}`);
     }
-    cut({ top: 0, bottom: innerHeight, left: 0, right: innerWidth }, "the screen's edges");
-    // The ring starts `offset` beyond the element: some of it shows where a side is left past that.
+    cut(0, 0, innerHeight, innerWidth, "the screen's edges");
+    // The ring starts `offset` beyond the element: some of it shows where a side is kept past that.
     const beyond = Math.max(0, offset) + 1;
     const shows =
-      left.top < box.top - beyond ||
-      left.bottom > box.bottom + beyond ||
-      left.left < box.left - beyond ||
-      left.right > box.right + beyond;
-    return shows ? "" : last;
+      kept.top < box.top - beyond ||
+      kept.bottom > box.bottom + beyond ||
+      kept.left < box.left - beyond ||
+      kept.right > box.right + beyond;
+    return shows ? "" : cutLastBy;
   });
 }
