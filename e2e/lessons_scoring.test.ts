@@ -2,7 +2,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { animationsEnded } from "./harness/animations.js";
-import { type AppUnderTest, holdClock, startApp } from "./harness/app.js";
+import { type AppUnderTest, holdClock, SIDEWAYS, startApp, UPRIGHT } from "./harness/app.js";
+import { turnPhone } from "./harness/turn.js";
 import { openPastDisclaimer } from "./home_steps.js";
 import {
   ADVANCE_MS,
@@ -46,6 +47,8 @@ describe("scoring a quiz", () => {
       counts: "Correct Answers: 10 out of 10",
     });
     expect(await percentColour(page)).toBe(GREEN);
+    // The quiz took the phone to full screen; the result gives it back.
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
   });
 
   it("a wrong answer marks the right option green and every other one red, sounds, then moves on after 2 seconds", async () => {
@@ -118,12 +121,14 @@ describe("scoring a quiz", () => {
     await startQuiz(page, "Ivy");
     const tops: Record<string, number[]> = { upright: [], sideways: [] };
     const top = async () => (await page.locator(".quiz-question").boundingBox())?.y ?? Number.NaN;
+    // Turned in full screen, as a phone is during a quiz.
+    expect(await page.evaluate(() => document.fullscreenElement?.tagName)).toBe("HTML");
     for (const [index, question] of varied.entries()) {
       await questionShown(page, question);
       tops.upright?.push(await top());
-      await page.setViewportSize({ width: 740, height: 360 });
+      await turnPhone(page, SIDEWAYS);
       tops.sideways?.push(await top());
-      await page.setViewportSize({ width: 360, height: 740 });
+      await turnPhone(page, UPRIGHT);
       if (index < varied.length - 1) {
         await answer(page, question, true);
         await page.clock.runFor(ADVANCE_MS);

@@ -11,9 +11,12 @@ import { watchContext } from "./failure_report.js";
 export const APP_DIST = fileURLToPath(new URL("../../app/dist", import.meta.url));
 export { FIXTURE_CONTENT };
 
+/** The phone upright. */
+export const UPRIGHT = { width: 360, height: 740 };
+
 /** A phone in portrait: 360 x 740 CSS pixels, touch, mobile viewport rules. */
 export const PHONE: BrowserContextOptions = {
-  viewport: { width: 360, height: 740 },
+  viewport: UPRIGHT,
   isMobile: true,
   hasTouch: true,
   deviceScaleFactor: 2,
