@@ -24,6 +24,8 @@ export function watchContext(context: BrowserContext): void {
     );
     page.on("websocket", (socket) => {
       keep(page, `socket opened: ${socket.url()}`);
+      socket.on("framesent", ({ payload }) => keep(page, `socket sent: ${String(payload).slice(0, 120)}`));
+      socket.on("framereceived", ({ payload }) => keep(page, `socket received: ${String(payload).slice(0, 120)}`));
       socket.on("close", () => keep(page, "socket closed"));
       socket.on("socketerror", (error) => keep(page, `socket error: ${error}`));
     });
