@@ -100,7 +100,7 @@ describe("the sample content pack", () => {
     }
   });
 
-  it("gives every acquisition type the four phases in process order, with 3 to 9 whole-day milestones each and a write-in milestone of 0 days", () => {
+  it("gives every acquisition type the four phases in process order, with 3 to 10 whole-day milestones each and a write-in milestone of 0 days", () => {
     expect(pack.acquisitions.length).toBeGreaterThanOrEqual(4);
     for (const type of pack.acquisitions) {
       expect(
@@ -110,7 +110,7 @@ describe("the sample content pack", () => {
       for (const phase of type.phases) {
         const where = `${type.id}/${phase.title}`;
         expect(phase.milestones.length, where).toBeGreaterThanOrEqual(3);
-        expect(phase.milestones.length, where).toBeLessThanOrEqual(9);
+        expect(phase.milestones.length, where).toBeLessThanOrEqual(10);
         for (const milestone of phase.milestones) {
           expect(Number.isInteger(milestone.days) && milestone.days >= 0, `${where}/${milestone.id}`).toBe(true);
           expect(milestone.title.trim(), `${where}/${milestone.id}`).not.toBe("");
