@@ -40,9 +40,9 @@ function render(renderer: Renderer, text: string): Rendered {
 }
 
 /**
- * The lecture text as Markdown, once read, with the day it was last reviewed under its title; until then, and for an empty text, the progress
- * indicator. A long lecture shows its first screens at once and the whole text right after that
- * first paint.
+ * The lecture text as Markdown, once read, with the day it was last reviewed under its title;
+ * until then, and for an empty text, the progress indicator. A long lecture shows its first
+ * screens at once and the whole text right after that first paint.
  */
 export function LectureContent({ lecture, reviewed }: { lecture: StreamState<string>; reviewed?: string }) {
   const text = lecture.status === "data" ? lecture.data : "";
