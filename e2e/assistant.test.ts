@@ -52,6 +52,8 @@ describe("the assistant", () => {
     const reply = botBubbles(page).first();
     await reply.waitFor();
     expect(await reply.locator("p").first().locator("strong").innerText()).toBe("19 -- FAR 15");
+    // Under the title, the day the document was last checked against the regulations.
+    expect(await reply.locator("p").nth(1).innerText()).toBe("Reviewed 4 January 2027");
     expect(await reply.locator("strong").count()).toBeGreaterThan(3);
     expect(await page.getByRole("status", { name: "Arbiton is typing" }).count()).toBe(0);
     expect(await sendButton(page).isEnabled()).toBe(true);

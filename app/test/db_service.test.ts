@@ -85,7 +85,7 @@ describe("DBService.getQuizzes", () => {
     }
   });
 
-  it("lists titles and video links as the content has them, without any lecture text on the wire", async () => {
+  it("lists titles, video links and review days as the content has them, without any lecture text on the wire", async () => {
     const answers: string[] = [];
     const recording = createEmbeddedCloud({
       baseUrl: backend.url,
@@ -105,10 +105,11 @@ describe("DBService.getQuizzes", () => {
       byTitle(pack.quizzes).map((quiz) => ({
         id: quiz.id,
         title: quiz.title,
-        categories: byTitle(quiz.categories).map(({ id, title, youtube }) => ({
+        categories: byTitle(quiz.categories).map(({ id, title, youtube, reviewed }) => ({
           id,
           title,
           ...(youtube ? { youtube } : {}),
+          reviewed,
         })),
       })),
     );

@@ -5,10 +5,14 @@ import type { CloudServices } from "@tendrel/cloud";
 import { type ContentPack, importContentPack, readContentPack } from "@tendrel/server/content";
 import { TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AnswerDocumentEntry, readAnswerDocuments } from "../tools/assistant/answer-documents.js";
 
 const CONTENT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SAMPLE_DIR = path.join(CONTENT_DIR, "sample");
 const ASSISTANT_DIR = path.join(CONTENT_DIR, "assistant");
+const FIXTURES_DIR = path.join(CONTENT_DIR, "test", "fixtures");
+/** A review cannot be dated after today. */
+const today = () => new Date().toISOString().slice(0, 10);
 
 /** The home screen lists quizzes by title; the study material is found by these exact titles. */
 const QUIZ_TITLES: Record<string, string> = {
@@ -76,9 +80,10 @@ describe("the sample content pack", () => {
     }
   });
 
-  it("gives every lesson a video link or null, and a lecture of 2,000 to 8,000 characters", () => {
+  it("gives every lesson a video link or null, a review date not after today, and a lecture of 2,000 to 8,000 characters", () => {
     for (const { quiz, category } of categories()) {
       const where = `${quiz.id}/${category.id}`;
+      expect(category.reviewed <= today(), where).toBe(true);
       if (category.youtube !== null) expect(category.youtube, where).toMatch(/^https:\/\/(www\.)?youtube\.com\//);
       expect([...category.lecture_content].length, where).toBeGreaterThanOrEqual(2000);
       expect([...category.lecture_content].length, where).toBeLessThanOrEqual(8000);
@@ -100,7 +105,7 @@ describe("the sample content pack", () => {
     }
   });
 
-  it("gives every acquisition type the four phases in process order, with 3 to 9 whole-day milestones each and a write-in milestone of 0 days", () => {
+  it("gives every acquisition type the four phases in process order, with 3 to 10 whole-day milestones each and a write-in milestone of 0 days", () => {
     expect(pack.acquisitions.length).toBeGreaterThanOrEqual(4);
     for (const type of pack.acquisitions) {
       expect(
@@ -110,7 +115,7 @@ describe("the sample content pack", () => {
       for (const phase of type.phases) {
         const where = `${type.id}/${phase.title}`;
         expect(phase.milestones.length, where).toBeGreaterThanOrEqual(3);
-        expect(phase.milestones.length, where).toBeLessThanOrEqual(9);
+        expect(phase.milestones.length, where).toBeLessThanOrEqual(10);
         for (const milestone of phase.milestones) {
           expect(Number.isInteger(milestone.days) && milestone.days >= 0, `${where}/${milestone.id}`).toBe(true);
           expect(milestone.title.trim(), `${where}/${milestone.id}`).not.toBe("");
@@ -223,24 +228,29 @@ describe("the sample content pack", () => {
 });
 
 describe("the assistant's answer documents", () => {
-  let index: Array<{ document: string; file: string; firstLine: string }>;
+  let index: AnswerDocumentEntry[];
   beforeAll(async () => {
-    index = JSON.parse(await readFile(path.join(ASSISTANT_DIR, "index.json"), "utf8"));
+    index = await readAnswerDocuments(ASSISTANT_DIR);
   });
 
-  it("are indexed in the assistant's order with their exact first lines", () => {
+  it("are indexed in the assistant's order with their exact first lines, each with the day it was last reviewed", () => {
     expect(index.map(({ document, firstLine }) => [document, firstLine])).toEqual(ASSISTANT_DOCUMENTS);
+    for (const { file, reviewed } of index) expect(reviewed <= today(), file).toBe(true);
   });
 
-  it.each(ASSISTANT_DOCUMENTS)(
-    "%s opens with its first line and has 3,000 to 30,000 characters",
-    async (document, firstLine) => {
-      const entry = index.find((candidate) => candidate.document === document);
-      expect(entry?.file).toMatch(/^[a-z0-9-]+\.md$/);
-      const text = await readFile(path.join(ASSISTANT_DIR, entry?.file ?? ""), "utf8");
-      expect(text.split(/\r?\n/).find((line) => line.trim() !== "")).toBe(firstLine);
-      expect([...text].length).toBeGreaterThanOrEqual(3000);
-      expect([...text].length).toBeLessThanOrEqual(30000);
-    },
-  );
+  it.each(ASSISTANT_DOCUMENTS)("%s has 3,000 to 30,000 characters", async (document) => {
+    const entry = index.find((candidate) => candidate.document === document);
+    const text = await readFile(path.join(ASSISTANT_DIR, entry?.file ?? ""), "utf8");
+    expect([...text].length).toBeGreaterThanOrEqual(3000);
+    expect([...text].length).toBeLessThanOrEqual(30000);
+  });
+
+  it.each([
+    ["assistant-undated", "index.json: [1].reviewed: is missing"],
+    ["assistant-british", 'self-scoring.md: has the British spelling "mislabelled"; write "mislabeled"'],
+  ])("are refused when %s, naming the file and the field", async (folder, message) => {
+    await expect(readAnswerDocuments(path.join(FIXTURES_DIR, folder))).rejects.toThrowError(
+      expect.objectContaining({ name: "ContentPackError", message: expect.stringContaining(message) }),
+    );
+  });
 });

@@ -53,6 +53,23 @@ describe("reading a pack", () => {
       "quizes/q1/categories/c1/questions.json: [1].correct_option: must be one of its options",
     ],
     ["youtube-absent", "quizes/q1/categories/c1/category.json: youtube: is missing"],
+    ["reviewed-missing", "quizes/q1/categories/c1/category.json: reviewed: is missing"],
+    [
+      "reviewed-not-a-day",
+      "quizes/q1/categories/c1/category.json: reviewed: must be the date of the last review, written YYYY-MM-DD",
+    ],
+    [
+      "british-spelling-lecture",
+      'quizes/q1/categories/c1/lecture.md: has the British spelling "favourably"; write "favorably"',
+    ],
+    [
+      "british-spelling-option",
+      'quizes/q1/categories/c1/questions.json: [0].options[2]: has the British spelling "Mislabelled"; write "mislabeled"',
+    ],
+    [
+      "british-spelling-milestone",
+      'acquisitions/a1.json: phases[0].milestones[0].desc: has the British spelling "analysed"; write "analyzed"',
+    ],
     ["material-file-missing", "downloadable_material/g1/group.json: material[0].file: no file files/Guide.pdf"],
     ["material-file-outside", "downloadable_material/g1/group.json: material[0].file: must be a plain file name"],
     ["lecture-missing", "quizes/q1/categories/c1/lecture.md: file is missing"],
@@ -114,7 +131,8 @@ describe("importing a pack", () => {
       wire.str("2. Evaluation"),
     ]);
     const [category] = await query("quizes/q1-basics/categories", { orderBy: "title", limit: 1 });
-    expect(Object.keys(category?.fields ?? {}).sort()).toEqual(["lecture_content", "title", "youtube"]);
+    expect(Object.keys(category?.fields ?? {}).sort()).toEqual(["lecture_content", "reviewed", "title", "youtube"]);
+    expect(category?.fields.reviewed).toEqual(wire.str("2026-12-01"));
     const questions = await query("quizes/q1-basics/categories/c1-roles/questions");
     expect(questions.map((doc) => doc.id)).toEqual(["q01", "q02", "q03"]);
     expect(questions[0]?.fields.options).toEqual({

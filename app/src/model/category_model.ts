@@ -20,17 +20,21 @@ export interface CategoryModel {
   readonly title: string;
   /** The lesson's video link. */
   readonly youtube?: string;
+  /** The day the lesson was last checked against the regulations, YYYY-MM-DD. */
+  readonly reviewed?: string;
 }
 
 /** The fields the catalogue reads of a category: the lecture, tens of KB, stays out. */
-export const CATALOGUE_CATEGORY_FIELDS = ["title", "youtube"] as const;
+export const CATALOGUE_CATEGORY_FIELDS = ["title", "youtube", "reviewed"] as const;
 
 export function categoryFromDoc(doc: DocSnapshot): CategoryModel {
   const youtube = optionalText(doc.get("youtube"), `${doc.path}: "youtube"`);
+  const reviewed = optionalText(doc.get("reviewed"), `${doc.path}: "reviewed"`);
   return {
     id: doc.id,
     title: textField(doc, "title", ""),
     ...(youtube !== undefined ? { youtube } : {}),
+    ...(reviewed !== undefined ? { reviewed } : {}),
   };
 }
 

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../core/change_notifier";
 import { TextController } from "../core/form";
 import { ScrollController } from "../core/scroll_controller";
+import { withReviewedLine } from "../model/reviewed";
 import { chooseReply, questionKey, type Reply, replyText } from "../util/chat_rules";
 
 export interface ChatMessage {
@@ -12,7 +13,16 @@ export type AnswerDocuments = Readonly<Record<string, string>>;
 
 export const REPLY_DELAY_MS = 2000;
 
-const loadBundledDocuments = () => import("../consts/assistant_documents").then((module) => module.ANSWER_DOCUMENTS);
+/** The bundled documents as the assistant shows them, each with the day it was last reviewed under its title. */
+const loadBundledDocuments = () =>
+  import("../consts/assistant_documents").then(({ ANSWER_DOCUMENTS, ANSWER_DOCUMENT_REVIEWS }) =>
+    Object.fromEntries(
+      Object.entries(ANSWER_DOCUMENTS).map(([file, text]) => [
+        file,
+        withReviewedLine(text, ANSWER_DOCUMENT_REVIEWS[file]),
+      ]),
+    ),
+  );
 
 /** The assistant's conversation for the whole run of the app; nothing of it is stored. */
 export class ChatProvider extends ChangeNotifier {

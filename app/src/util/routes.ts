@@ -4,6 +4,8 @@ export interface LectureRoute {
   quizId: string;
   categoryId: string;
   youtube?: string | null;
+  /** The day the lecture was last reviewed, YYYY-MM-DD. */
+  reviewed?: string;
 }
 
 export interface QuizRoute {

@@ -36,7 +36,12 @@ export function* contentDocuments(
       const categoryPath = `quizes/${quiz.id}/categories/${category.id}`;
       yield [
         categoryPath,
-        { title: category.title, lecture_content: category.lecture_content, youtube: category.youtube },
+        {
+          title: category.title,
+          lecture_content: category.lecture_content,
+          youtube: category.youtube,
+          reviewed: category.reviewed,
+        },
       ];
       for (const { id, ...question } of category.questions) yield [`${categoryPath}/questions/${id}`, question];
     }

@@ -35,9 +35,13 @@ export async function exportContentPack(dataDir: string, folder: string): Promis
       const quizFolder = path.join(root, "quizes", quiz.id);
       await writeJson(path.join(quizFolder, "quiz.json"), { title: fieldsOf(quiz).title });
       for (const category of store.list(`${quiz.path}/categories`)) {
-        const { title, youtube, lecture_content } = fieldsOf(category);
+        const { title, youtube, reviewed, lecture_content } = fieldsOf(category);
         const folderOfCategory = path.join(quizFolder, "categories", category.id);
-        await writeJson(path.join(folderOfCategory, "category.json"), { title, youtube: youtube ?? null });
+        await writeJson(path.join(folderOfCategory, "category.json"), {
+          title,
+          youtube: youtube ?? null,
+          ...(typeof reviewed === "string" ? { reviewed } : {}),
+        });
         await fs.writeFile(path.join(folderOfCategory, "lecture.md"), String(lecture_content ?? ""));
         const questions = store.list(`${category.path}/questions`).map((question) => {
           const { question_text, options, correct_option } = fieldsOf(question);

@@ -20,3 +20,4 @@ export {
   type Quiz,
   readContentPack,
 } from "./pack.js";
+export { firstBritishSpelling, isReviewDate, REVIEW_DATE_PROBLEM, spellingProblem } from "./review.js";

@@ -2,6 +2,7 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import { z } from "zod";
 import { isLegalSegment } from "../store/paths.js";
+import { isReviewDate, REVIEW_DATE_PROBLEM, spellingProblem } from "./review.js";
 
 /** A malformed content pack; the message names the file and the field. */
 export class ContentPackError extends Error {
@@ -25,6 +26,8 @@ export interface Category {
   id: string;
   title: string;
   youtube: string | null;
+  /** The day the lesson was last checked against the regulations, YYYY-MM-DD. */
+  reviewed: string;
   lecture_content: string;
   questions: Question[];
 }
@@ -79,7 +82,8 @@ const youtube = z.union([z.string().refine((link) => link.trim().length > 0, "mu
 });
 
 const quizFile = z.object({ title });
-const categoryFile = z.object({ title, youtube });
+const reviewed = z.string({ error: REVIEW_DATE_PROBLEM }).refine(isReviewDate, REVIEW_DATE_PROBLEM);
+const categoryFile = z.object({ title, youtube, reviewed });
 const questionsFile = z.array(
   z
     .object({
@@ -130,6 +134,15 @@ function valueAt(raw: unknown, segments: readonly PropertyKey[]): unknown {
   return value;
 }
 
+/** Every text in a parsed file, with the path of its field. */
+function* textsOf(value: unknown, segments: PropertyKey[] = []): Generator<[field: string, text: string]> {
+  if (typeof value === "string") yield [fieldPath(segments), value];
+  else if (Array.isArray(value)) for (const [i, item] of value.entries()) yield* textsOf(item, [...segments, i]);
+  else if (typeof value === "object" && value !== null) {
+    for (const [key, item] of Object.entries(value)) yield* textsOf(item, [...segments, key]);
+  }
+}
+
 function problemOf(issue: z.core.$ZodIssue, raw: unknown): string {
   const absent = valueAt(raw, issue.path) === undefined;
   return absent && (issue.code === "invalid_type" || issue.code === "invalid_union") ? "is missing" : issue.message;
@@ -166,9 +179,24 @@ class PackReader {
       throw new ContentPackError(this.relative(file), "", `is not valid JSON (${(error as Error).message})`);
     }
     const result = schema.safeParse(raw);
-    if (result.success) return result.data;
+    if (result.success) {
+      for (const [field, text] of textsOf(result.data)) this.checkSpelling(file, field, text);
+      return result.data;
+    }
     const issue = result.error.issues[0] as z.core.$ZodIssue;
     throw new ContentPackError(this.relative(file), fieldPath(issue.path), problemOf(issue, raw));
+  }
+
+  /** A Markdown file of the pack's prose, in American spelling. */
+  async prose(file: string): Promise<string> {
+    const text = await this.text(file);
+    this.checkSpelling(file, "", text);
+    return text;
+  }
+
+  checkSpelling(file: string, field: string, text: string): void {
+    const problem = spellingProblem(text);
+    if (problem) throw new ContentPackError(this.relative(file), field, problem);
   }
 
   /** The entries of a folder, sorted; none when it does not exist. */
@@ -217,7 +245,7 @@ async function readQuizzes(reader: PackReader): Promise<Quiz[]> {
         questionsPath,
         "[*].id",
       );
-      const lecture = await reader.text(path.join(folder, "lecture.md"));
+      const lecture = await reader.prose(path.join(folder, "lecture.md"));
       categories.push({ id: categoryId, ...category, lecture_content: lecture, questions });
     }
     checkAnswerLengths(reader, quizFolder, categories);

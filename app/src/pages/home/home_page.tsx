@@ -105,6 +105,7 @@ export function HomePage() {
         quizId: quiz.id,
         categoryId: category.id,
         youtube: category.youtube ?? null,
+        reviewed: category.reviewed,
       }),
     );
     app.setNavVisibilty(true);

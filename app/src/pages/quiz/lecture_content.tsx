@@ -1,6 +1,7 @@
 import { Typography } from "@mui/material";
 import { useEffect, useMemo, useState } from "react";
 import { afterNextPaint } from "../../core/after_paint";
+import { withReviewedLine } from "../../model/reviewed";
 import { useDisplayMessage } from "../../provider/shell";
 import type { DisplayMessage } from "../../util/helper";
 import { _addLineBreaks } from "./lecture_format";
@@ -39,14 +40,17 @@ function render(renderer: Renderer, text: string): Rendered {
 }
 
 /**
- * The lecture text as Markdown, once read; until then, and for an empty text, the progress
- * indicator. A long lecture shows its first screens at once and the whole text right after that
- * first paint.
+ * The lecture text as Markdown, once read, with the day it was last reviewed under its title;
+ * until then, and for an empty text, the progress indicator. A long lecture shows its first
+ * screens at once and the whole text right after that first paint.
  */
-export function LectureContent({ lecture }: { lecture: StreamState<string> }) {
+export function LectureContent({ lecture, reviewed }: { lecture: StreamState<string>; reviewed?: string }) {
   const text = lecture.status === "data" ? lecture.data : "";
   const displayMessage = useDisplayMessage();
-  const prepared = useMemo(() => (text ? prepare(text, displayMessage) : ""), [text, displayMessage]);
+  const prepared = useMemo(
+    () => (text ? prepare(withReviewedLine(text, reviewed), displayMessage) : ""),
+    [text, reviewed, displayMessage],
+  );
   const [rendererLoaded, setRendererLoaded] = useState(loadedRenderer !== null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the renderer is read once it has loaded
   const leading = useMemo(
