@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import http from "node:http";
 import path from "node:path";
 import { API, type DownloadURLResponse, type SessionResponse } from "@tendrel/cloud";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -178,6 +179,111 @@ describe("file rules and addresses", () => {
     const again = await backend.call(API.deleteFile, { downloadURL: address }, alice.token);
     expect(again.body.error?.code).toBe("not-found");
   });
+});
+
+interface EarlyAnswer {
+  status: number;
+  code: string | undefined;
+  connection: string | undefined;
+}
+
+/**
+ * Starts an upload that declares `declared` bytes (none: chunked) and sends only `sent` of them,
+ * never finishing its body: whatever answers came while the client was still sending.
+ */
+function unfinishedUpload(
+  url: string,
+  filePath: string,
+  token: string | undefined,
+  declared: number | null,
+  sent: number,
+): Promise<EarlyAnswer> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { "content-type": "application/octet-stream" };
+    if (declared !== null) headers["content-length"] = String(declared);
+    if (token) headers.authorization = `Bearer ${token}`;
+    const request = http.request(`${url}${API.upload}?path=${encodeURIComponent(filePath)}`, {
+      method: "PUT",
+      headers,
+      agent: false,
+    });
+    // The server may close while this side would still send.
+    request.on("error", () => {});
+    request.on("response", (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("error", reject);
+      response.on("end", () => {
+        const body = JSON.parse(Buffer.concat(chunks).toString("utf8")) as { error?: { code?: string } };
+        resolve({ status: response.statusCode ?? 0, code: body.error?.code, connection: response.headers.connection });
+        request.destroy();
+      });
+    });
+    request.write(Buffer.concat([JPEG, Buffer.alloc(sent - JPEG.length)]));
+  });
+}
+
+describe("uploads refused before their body is read", () => {
+  let backend: TestBackend;
+  let alice: SessionResponse;
+  let bob: SessionResponse;
+
+  beforeAll(async () => {
+    backend = await TestBackend.start({ settings: { userStorageBytes: 3 * MB } });
+    alice = await backend.signUp();
+    bob = await backend.signUp();
+  });
+  afterAll(() => backend.close());
+
+  const KB64 = 64 * 1024;
+  it.each<[string, string, "alice" | "bob" | "guest" | "stale", number | null, number, number, string]>([
+    ["a guest's picture", "profilePictures/ALICE.jpg", "guest", 20 * MB, KB64, 403, "permission-denied"],
+    ["another user's picture", "profilePictures/ALICE.jpg", "bob", 20 * MB, KB64, 403, "permission-denied"],
+    ["a PDF by a guest", "user_acquisitions/a.pdf", "guest", 20 * MB, KB64, 403, "permission-denied"],
+    ["an unknown token", "user_acquisitions/a.pdf", "stale", 20 * MB, KB64, 401, "user-token-expired"],
+    ["an illegal path", "user_acquisitions/../a.pdf", "bob", 20 * MB, KB64, 400, "invalid-argument"],
+    [
+      "a picture declared above 10 MB",
+      "profilePictures/ALICE.jpg",
+      "alice",
+      10 * MB + 1,
+      KB64,
+      413,
+      "payload-too-large",
+    ],
+    ["a PDF declared above 20 MB", "user_acquisitions/a.pdf", "bob", 20 * MB + 1, KB64, 413, "payload-too-large"],
+    [
+      "a PDF declared past the account's room",
+      "user_acquisitions/a.pdf",
+      "bob",
+      3 * MB + 1,
+      KB64,
+      413,
+      "quota-exceeded",
+    ],
+    [
+      "a chunked picture once past 10 MB",
+      "profilePictures/ALICE.jpg",
+      "alice",
+      null,
+      10 * MB + KB64,
+      413,
+      "payload-too-large",
+    ],
+  ])(
+    "%s is answered while its body is still coming, and the connection ends",
+    async (_case, filePath, who, declared, sent, status, code) => {
+      const token = { alice: alice.token, bob: bob.token, guest: undefined, stale: "x".repeat(43) }[who];
+      const answer = await unfinishedUpload(
+        backend.url,
+        filePath.replace("ALICE", alice.user.uid),
+        token,
+        declared,
+        sent,
+      );
+      expect(answer).toEqual({ status, code, connection: "close" });
+    },
+  );
 });
 
 describe("objects left by a crash", () => {

@@ -1,44 +1,97 @@
 import fs from "node:fs";
 import { API, type DownloadURLResponse, FILES_PREFIX } from "@tendrel/cloud";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { permissionDenied, refuse } from "../errors.js";
 import { downloadAddress, parseDownloadAddress, parseDownloadTarget, parseFilePath } from "../files/addresses.js";
 import { sniffContentType } from "../files/sniff.js";
-import type { FileStore } from "../files/store.js";
-import { canWriteFile, fileWriteRule, PDF_RULE } from "../rules.js";
+import { type FileStore, quotaExceeded } from "../files/store.js";
+import { canWriteFile, type FileRule, fileWriteRule, type RequestUser } from "../rules.js";
 import type { Settings } from "../settings.js";
 import { validate } from "../validate.js";
 import { BODIES, bodyOf } from "./bodies.js";
 import { sendRefusal } from "./errors.js";
 import { requestUser, type TokenUsers } from "./user.js";
 
-/** The largest upload any rule allows; bigger bodies are cut off while they arrive. */
-const UPLOAD_LIMIT = PDF_RULE.maxBytes;
-
 const notFound = () => refuse("not-found");
+
+/** What an upload may be, settled from its address and headers before any of its body is read. */
+interface Admission {
+  user: RequestUser;
+  path: string;
+  rule: FileRule;
+}
+
+function declaredLength(request: FastifyRequest): number | null {
+  const raw = request.headers["content-length"];
+  return raw !== undefined && /^\d+$/.test(raw) ? Number(raw) : null;
+}
+
+const tooLarge = ({ path, rule }: Admission) =>
+  refuse("payload-too-large", `A file at ${path} may have at most ${rule.maxBytes} bytes`);
+
+/** Collects a body within the rule's size; past it, the upload is refused and the rest is not kept. */
+function readWithin(payload: NodeJS.ReadableStream, admission: Admission): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    let chunks: Buffer[] | null = [];
+    let received = 0;
+    payload.on("data", (chunk: Buffer) => {
+      if (!chunks) return;
+      received += chunk.byteLength;
+      if (received <= admission.rule.maxBytes) chunks.push(chunk);
+      else {
+        chunks = null;
+        reject(tooLarge(admission));
+      }
+    });
+    payload.on("end", () => chunks && resolve(Buffer.concat(chunks)));
+    payload.on("error", reject);
+  });
+}
 
 /** Uploads, download addresses and deletes, checked against the file rules; public downloads by token. */
 export function fileRoutes(files: FileStore, users: TokenUsers, settings: Settings): FastifyPluginAsync {
+  const admissions = new WeakMap<FastifyRequest, Admission>();
+
+  /** Refuses an upload on its address, token, declared size and the account's room, before its body. */
+  function admit(request: FastifyRequest): Admission {
+    const user = requestUser(users, request);
+    const path = parseFilePath(validate(BODIES.uploadQuery, request.query, "The upload address").path);
+    const rule = fileWriteRule(path, user);
+    if (!rule) throw permissionDenied();
+    const length = declaredLength(request);
+    if (length !== null && length > rule.maxBytes) throw tooLarge({ user, path, rule });
+    if (user && length !== null && files.usage(user.uid, path) + length > settings.userStorageBytes) {
+      throw quotaExceeded(settings.userStorageBytes);
+    }
+    return { user, path, rule };
+  }
+
   return async (app) => {
     await app.register(async (upload) => {
       upload.removeAllContentTypeParsers();
-      upload.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: UPLOAD_LIMIT }, (_request, body, done) =>
-        done(null, body),
+      upload.addContentTypeParser("*", (request: FastifyRequest, payload: NodeJS.ReadableStream) =>
+        readWithin(payload, admissions.get(request) as Admission),
       );
-      upload.put(API.upload, async (request) => {
-        const user = requestUser(users, request);
-        const path = parseFilePath(validate(BODIES.uploadQuery, request.query, "The upload address").path);
-        const rule = fileWriteRule(path, user);
-        if (!rule) throw permissionDenied();
-        const bytes = (request.body as Buffer | undefined) ?? Buffer.alloc(0);
-        if (bytes.byteLength > rule.maxBytes) {
-          throw refuse("payload-too-large", `A file at ${path} may have at most ${rule.maxBytes} bytes`);
-        }
-        const contentType = sniffContentType(bytes);
-        if (!rule.contentTypes.includes(contentType)) throw permissionDenied();
-        files.put(path, bytes, contentType, user && { uid: user.uid, quotaBytes: settings.userStorageBytes });
-        return {};
+      // A refusal sent before the body is in ends the connection: the rest is not waited for.
+      upload.addHook("onSend", async (request, reply) => {
+        if (!request.raw.complete) reply.header("connection", "close");
       });
+      upload.put(
+        API.upload,
+        {
+          onRequest: async (request) => {
+            admissions.set(request, admit(request));
+          },
+        },
+        async (request) => {
+          const { user, path, rule } = admissions.get(request) as Admission;
+          const bytes = (request.body as Buffer | undefined) ?? Buffer.alloc(0);
+          const contentType = sniffContentType(bytes);
+          if (!rule.contentTypes.includes(contentType)) throw permissionDenied();
+          files.put(path, bytes, contentType, user && { uid: user.uid, quotaBytes: settings.userStorageBytes });
+          return {};
+        },
+      );
     });
 
     app.post(API.downloadURL, async (request): Promise<DownloadURLResponse> => {
