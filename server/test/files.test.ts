@@ -1,9 +1,11 @@
+import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import { API, type DownloadURLResponse, type SessionResponse } from "@tendrel/cloud";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db.js";
+import { downloadAddress } from "../src/files/addresses.js";
 import { sniffContentType } from "../src/files/sniff.js";
 import { FileStore } from "../src/files/store.js";
 import { TestBackend, tempDir } from "../test-support/index.js";
@@ -282,6 +284,50 @@ describe("uploads refused before their body is read", () => {
         sent,
       );
       expect(answer).toEqual({ status, code, connection: "close" });
+    },
+  );
+});
+
+describe("how stored files are served", () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await TestBackend.start();
+  });
+  afterAll(() => backend.close());
+
+  const DOCX = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
+  it.each<[string, Buffer, string, string, string]>([
+    ["a JPEG", JPEG, "image/jpeg", "image/jpeg", "inline"],
+    ["a WebP", WEBP, "image/webp", "image/webp", "inline"],
+    [
+      "a PDF, script actions and all",
+      bytes("%PDF-1.7\n/OpenAction << /S /JavaScript >>"),
+      "application/pdf",
+      "application/pdf",
+      "inline",
+    ],
+    ["a Word document", bytes([0x50, 0x4b, 0x03, 0x04]), DOCX, DOCX, "attachment"],
+    ["plain text", TEXT, "text/plain; charset=utf-8", "text/plain; charset=utf-8", "attachment"],
+    ["a video", bytes([0, 0, 0, 0], "ftypmp42"), "video/mp4", "application/octet-stream", "attachment"],
+    ["HTML", bytes("<html><script>alert(1)</script>"), "text/html", "application/octet-stream", "attachment"],
+    ["SVG", bytes("<svg onload='alert(1)'/>"), "image/svg+xml", "application/octet-stream", "attachment"],
+  ])(
+    "serves %s sandboxed and unsniffed, with its type and disposition",
+    async (_case, data, storedType, servedType, disposition) => {
+      const db = openDatabase(backend.dataDir);
+      const filePath = `downloadable_material/g1/${randomUUID()}`;
+      const file = new FileStore(db, backend.dataDir).put(filePath, data, storedType);
+      db.close();
+      const response = await fetch(downloadAddress(backend.url, filePath, file.token));
+      expect(response.status).toBe(200);
+      expect(Buffer.from(await response.arrayBuffer())).toEqual(data);
+      expect({
+        type: response.headers.get("content-type"),
+        disposition: response.headers.get("content-disposition"),
+        nosniff: response.headers.get("x-content-type-options"),
+      }).toEqual({ type: servedType, disposition, nosniff: "nosniff" });
+      const policy = (response.headers.get("content-security-policy") ?? "").split(";").map((part) => part.trim());
+      expect(policy).toEqual(expect.arrayContaining(["default-src 'none'", "sandbox"]));
     },
   );
 });

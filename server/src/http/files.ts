@@ -10,6 +10,7 @@ import type { Settings } from "../settings.js";
 import { validate } from "../validate.js";
 import { BODIES, bodyOf } from "./bodies.js";
 import { sendRefusal } from "./errors.js";
+import { fileHeaders } from "./file_headers.js";
 import { requestUser, type TokenUsers } from "./user.js";
 
 const notFound = () => refuse("not-found");
@@ -127,14 +128,7 @@ export function fileRoutes(files: FileStore, users: TokenUsers, settings: Settin
       if (!file || fd < 0) {
         return sendRefusal(reply, notFound());
       }
-      return reply
-        .headers({
-          "content-type": file.contentType,
-          "content-length": String(file.size),
-          "cache-control": "private, max-age=3600",
-          "x-content-type-options": "nosniff",
-        })
-        .send(fs.createReadStream("", { fd }));
+      return reply.headers(fileHeaders(file.contentType, file.size)).send(fs.createReadStream("", { fd }));
     });
   };
 }
