@@ -263,15 +263,7 @@ describe("uploads refused before their body is read", () => {
       413,
       "quota-exceeded",
     ],
-    [
-      "a chunked picture once past 10 MB",
-      "profilePictures/ALICE.jpg",
-      "alice",
-      null,
-      10 * MB + KB64,
-      413,
-      "payload-too-large",
-    ],
+    ["a chunked PDF once past 20 MB", "user_acquisitions/a.pdf", "bob", null, 20 * MB + KB64, 413, "payload-too-large"],
   ])(
     "%s is answered while its body is still coming, and the connection ends",
     async (_case, filePath, who, declared, sent, status, code) => {

@@ -5,13 +5,16 @@ import { permissionDenied, refuse } from "../errors.js";
 import { downloadAddress, parseDownloadAddress, parseDownloadTarget, parseFilePath } from "../files/addresses.js";
 import { sniffContentType } from "../files/sniff.js";
 import { type FileStore, quotaExceeded } from "../files/store.js";
-import { canWriteFile, type FileRule, fileWriteRule, type RequestUser } from "../rules.js";
+import { canWriteFile, type FileRule, fileWriteRule, PDF_RULE, type RequestUser } from "../rules.js";
 import type { Settings } from "../settings.js";
 import { validate } from "../validate.js";
 import { BODIES, bodyOf } from "./bodies.js";
 import { sendRefusal } from "./errors.js";
 import { fileHeaders } from "./file_headers.js";
 import { requestUser, type TokenUsers } from "./user.js";
+
+/** The largest upload any rule allows; bigger bodies without a declared length are cut off while they arrive. */
+const UPLOAD_LIMIT = PDF_RULE.maxBytes;
 
 const notFound = () => refuse("not-found");
 
@@ -29,25 +32,6 @@ function declaredLength(request: FastifyRequest): number | null {
 
 const tooLarge = ({ path, rule }: Admission) =>
   refuse("payload-too-large", `A file at ${path} may have at most ${rule.maxBytes} bytes`);
-
-/** Collects a body within the rule's size; past it, the upload is refused and the rest is not kept. */
-function readWithin(payload: NodeJS.ReadableStream, admission: Admission): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    let chunks: Buffer[] | null = [];
-    let received = 0;
-    payload.on("data", (chunk: Buffer) => {
-      if (!chunks) return;
-      received += chunk.byteLength;
-      if (received <= admission.rule.maxBytes) chunks.push(chunk);
-      else {
-        chunks = null;
-        reject(tooLarge(admission));
-      }
-    });
-    payload.on("end", () => chunks && resolve(Buffer.concat(chunks)));
-    payload.on("error", reject);
-  });
-}
 
 /** Uploads, download addresses and deletes, checked against the file rules; public downloads by token. */
 export function fileRoutes(files: FileStore, users: TokenUsers, settings: Settings): FastifyPluginAsync {
@@ -70,8 +54,8 @@ export function fileRoutes(files: FileStore, users: TokenUsers, settings: Settin
   return async (app) => {
     await app.register(async (upload) => {
       upload.removeAllContentTypeParsers();
-      upload.addContentTypeParser("*", (request: FastifyRequest, payload: NodeJS.ReadableStream) =>
-        readWithin(payload, admissions.get(request) as Admission),
+      upload.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: UPLOAD_LIMIT }, (_request, body, done) =>
+        done(null, body),
       );
       // A refusal sent before the body is in ends the connection: the rest is not waited for.
       upload.addHook("onSend", async (request, reply) => {
@@ -85,8 +69,10 @@ export function fileRoutes(files: FileStore, users: TokenUsers, settings: Settin
           },
         },
         async (request) => {
-          const { user, path, rule } = admissions.get(request) as Admission;
+          const admission = admissions.get(request) as Admission;
+          const { user, path, rule } = admission;
           const bytes = (request.body as Buffer | undefined) ?? Buffer.alloc(0);
+          if (bytes.byteLength > rule.maxBytes) throw tooLarge(admission);
           const contentType = sniffContentType(bytes);
           if (!rule.contentTypes.includes(contentType)) throw permissionDenied();
           files.put(path, bytes, contentType, user && { uid: user.uid, quotaBytes: settings.userStorageBytes });
