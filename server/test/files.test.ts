@@ -8,7 +8,7 @@ import { openDatabase } from "../src/db.js";
 import { downloadAddress } from "../src/files/addresses.js";
 import { sniffContentType } from "../src/files/sniff.js";
 import { FileStore } from "../src/files/store.js";
-import { TestBackend, tempDir } from "../test-support/index.js";
+import { eventually, TestBackend, tempDir } from "../test-support/index.js";
 
 const bytes = (...parts: Array<number[] | string>) =>
   Buffer.concat(parts.map((part) => (typeof part === "string" ? Buffer.from(part, "latin1") : Buffer.from(part))));
@@ -189,28 +189,34 @@ interface EarlyAnswer {
   connection: string | undefined;
 }
 
-/**
- * Starts an upload that declares `declared` bytes (none: chunked) and sends only `sent` of them,
- * never finishing its body: whatever answers came while the client was still sending.
- */
+interface UnfinishedUpload {
+  /** Whatever the server answers while the client is still sending. */
+  answer: Promise<EarlyAnswer>;
+  /** The server has read the request's head and waits for its body. */
+  waiting: Promise<void>;
+  abort(): void;
+}
+
+/** Starts an upload that declares `declared` bytes (none: chunked), sends only `sent` of them and never finishes. */
 function unfinishedUpload(
   url: string,
   filePath: string,
   token: string | undefined,
   declared: number | null,
   sent: number,
-): Promise<EarlyAnswer> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { "content-type": "application/octet-stream" };
-    if (declared !== null) headers["content-length"] = String(declared);
-    if (token) headers.authorization = `Bearer ${token}`;
-    const request = http.request(`${url}${API.upload}?path=${encodeURIComponent(filePath)}`, {
-      method: "PUT",
-      headers,
-      agent: false,
-    });
-    // The server may close while this side would still send.
-    request.on("error", () => {});
+): UnfinishedUpload {
+  const headers: Record<string, string> = { "content-type": "application/octet-stream", expect: "100-continue" };
+  if (declared !== null) headers["content-length"] = String(declared);
+  if (token) headers.authorization = `Bearer ${token}`;
+  const request = http.request(`${url}${API.upload}?path=${encodeURIComponent(filePath)}`, {
+    method: "PUT",
+    headers,
+    agent: false,
+  });
+  // The server may close while this side would still send.
+  request.on("error", () => {});
+  const waiting = new Promise<void>((resolve) => request.once("continue", resolve));
+  const answer = new Promise<EarlyAnswer>((resolve, reject) => {
     request.on("response", (response) => {
       const chunks: Buffer[] = [];
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -221,8 +227,9 @@ function unfinishedUpload(
         request.destroy();
       });
     });
-    request.write(Buffer.concat([JPEG, Buffer.alloc(sent - JPEG.length)]));
   });
+  request.write(Buffer.concat([PDF, Buffer.alloc(sent - PDF.length)]));
+  return { answer, waiting, abort: () => request.destroy() };
 }
 
 describe("uploads refused before their body is read", () => {
@@ -268,16 +275,23 @@ describe("uploads refused before their body is read", () => {
     "%s is answered while its body is still coming, and the connection ends",
     async (_case, filePath, who, declared, sent, status, code) => {
       const token = { alice: alice.token, bob: bob.token, guest: undefined, stale: "x".repeat(43) }[who];
-      const answer = await unfinishedUpload(
-        backend.url,
-        filePath.replace("ALICE", alice.user.uid),
-        token,
-        declared,
-        sent,
-      );
-      expect(answer).toEqual({ status, code, connection: "close" });
+      const upload = unfinishedUpload(backend.url, filePath.replace("ALICE", alice.user.uid), token, declared, sent);
+      expect(await upload.answer).toEqual({ status, code, connection: "close" });
     },
   );
+
+  it("counts an upload still arriving against the account's room until it ends", async () => {
+    const pdf = Buffer.concat([PDF, Buffer.alloc(2 * MB - PDF.length)]);
+    const first = unfinishedUpload(backend.url, "user_acquisitions/a-1.pdf", alice.token, pdf.length, KB64);
+    await first.waiting;
+    const second = unfinishedUpload(backend.url, "user_acquisitions/a-2.pdf", alice.token, pdf.length, KB64);
+    expect(await second.answer).toEqual({ status: 413, code: "quota-exceeded", connection: "close" });
+
+    first.abort();
+    // The room comes back once the server has seen the connection go.
+    const stored = () => backend.upload("user_acquisitions/a-2.pdf", pdf, alice.token).then((answer) => answer.status);
+    await eventually(async () => (await stored().catch(() => 0)) === 200);
+  });
 });
 
 describe("how stored files are served", () => {

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import { API, type DownloadURLResponse, FILES_PREFIX } from "@tendrel/cloud";
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { permissionDenied, refuse } from "../errors.js";
 import { downloadAddress, parseDownloadAddress, parseDownloadTarget, parseFilePath } from "../files/addresses.js";
 import { sniffContentType } from "../files/sniff.js";
@@ -36,17 +36,34 @@ const tooLarge = ({ path, rule }: Admission) =>
 /** Uploads, download addresses and deletes, checked against the file rules; public downloads by token. */
 export function fileRoutes(files: FileStore, users: TokenUsers, settings: Settings): FastifyPluginAsync {
   const admissions = new WeakMap<FastifyRequest, Admission>();
+  /** Bytes of uploads still arriving, per account: they take room as the stored files do. */
+  const arriving = new Map<string, number>();
 
-  /** Refuses an upload on its address, token, declared size and the account's room, before its body. */
-  function admit(request: FastifyRequest): Admission {
+  /** Holds room for an upload until its answer is out or its connection gone. */
+  function reserve(uid: string, bytes: number, reply: FastifyReply): void {
+    arriving.set(uid, (arriving.get(uid) ?? 0) + bytes);
+    reply.raw.once("close", () => {
+      const left = (arriving.get(uid) ?? 0) - bytes;
+      if (left > 0) arriving.set(uid, left);
+      else arriving.delete(uid);
+    });
+  }
+
+  /**
+   * Refuses an upload on its address, token, declared size and the account's room, before its
+   * body. One without a declared length holds room for the most its rule allows.
+   */
+  function admit(request: FastifyRequest, reply: FastifyReply): Admission {
     const user = requestUser(users, request);
     const path = parseFilePath(validate(BODIES.uploadQuery, request.query, "The upload address").path);
     const rule = fileWriteRule(path, user);
     if (!rule) throw permissionDenied();
     const length = declaredLength(request);
     if (length !== null && length > rule.maxBytes) throw tooLarge({ user, path, rule });
-    if (user && length !== null && files.usage(user.uid, path) + length > settings.userStorageBytes) {
-      throw quotaExceeded(settings.userStorageBytes);
+    if (user) {
+      const taken = files.usage(user.uid, path) + (arriving.get(user.uid) ?? 0);
+      if (taken + (length ?? 0) > settings.userStorageBytes) throw quotaExceeded(settings.userStorageBytes);
+      reserve(user.uid, length ?? rule.maxBytes, reply);
     }
     return { user, path, rule };
   }
@@ -64,8 +81,8 @@ export function fileRoutes(files: FileStore, users: TokenUsers, settings: Settin
       upload.put(
         API.upload,
         {
-          onRequest: async (request) => {
-            admissions.set(request, admit(request));
+          onRequest: async (request, reply) => {
+            admissions.set(request, admit(request, reply));
           },
         },
         async (request) => {
