@@ -192,7 +192,7 @@ interface EarlyAnswer {
 interface UnfinishedUpload {
   /** Whatever the server answers while the client is still sending. */
   answer: Promise<EarlyAnswer>;
-  /** The server has read the request's head and waits for its body. */
+  /** The server has taken the request's head, checked it, and waits for its body. */
   waiting: Promise<void>;
   abort(): void;
 }
