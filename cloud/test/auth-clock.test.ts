@@ -46,12 +46,17 @@ describe("time limits", () => {
     await backend.client().auth.signInWithEmailAndPassword(email, PASSWORD);
   });
 
-  it("lifts the sign-in throttle once the failures are old enough", async () => {
+  it("lets the right password in once the sign-in throttle's wait has passed", async () => {
     const { email } = await backend.signedIn();
     const cloud = backend.client();
-    for (let attempt = 0; attempt < 10; attempt++) await codeOf(cloud.auth.signInWithEmailAndPassword(email, "wrong"));
+    // Each wait sat out, so the failures pile up and the last wait is many seconds long.
+    for (let failures = 0; failures < 9; ) {
+      const code = await codeOf(cloud.auth.signInWithEmailAndPassword(email, "wrong"));
+      if (code === "too-many-requests") minutes(1);
+      else failures += 1;
+    }
     expect(await codeOf(cloud.auth.signInWithEmailAndPassword(email, PASSWORD))).toBe("too-many-requests");
-    minutes(16);
+    minutes(1);
     await cloud.auth.signInWithEmailAndPassword(email, PASSWORD);
   });
 });

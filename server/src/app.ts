@@ -5,6 +5,7 @@ import { createAccounts } from "./auth/index.js";
 import { startCheckpointer } from "./checkpoints.js";
 import { openDatabase } from "./db.js";
 import { FileStore } from "./files/store.js";
+import { installNoSniffing } from "./http/app_headers.js";
 import { authRoutes } from "./http/auth.js";
 import { clientAddress, trustFunction } from "./http/client_address.js";
 import { compressAnswers } from "./http/compression.js";
@@ -62,6 +63,7 @@ async function buildServer(
     trustProxy: trust,
   });
   installErrorHandling(app);
+  installNoSniffing(app);
   const readers = new QueryReaders(settings.dataDir, QUERY_READERS, (error) =>
     app.log.error(error, "query reader failed"),
   );

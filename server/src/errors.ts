@@ -37,4 +37,11 @@ export function statusOf(code: string): number {
   return (REFUSALS as Record<string, readonly [number, string]>)[code]?.[0] ?? 400;
 }
 
+/** A refusal to try again yet: `retryAfterMs` says how long to wait. */
+export class TooManyRequests extends CloudError {
+  constructor(readonly retryAfterMs: number) {
+    super("too-many-requests", REFUSALS["too-many-requests"][1]);
+  }
+}
+
 export const permissionDenied = () => refuse("permission-denied");

@@ -4,13 +4,13 @@ import { API, type ErrorBody, RESET_PAGE_PATH, type SessionResponse } from "@ten
 import DatabaseConstructor from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  ADDRESS_LIMITS,
   CLIENT_LIMITS,
   RECENT_LOGIN_MS,
   RESET_ADDRESS_LIMITS,
   RESET_CLIENT_LIMITS,
   RESET_LINK_LIFETIME_MS,
   SESSION_IDLE_MS,
+  SIGN_IN_DELAYS,
 } from "../src/auth/index.js";
 import { DATABASE_FILE, type Database } from "../src/db.js";
 import type { Settings } from "../src/settings.js";
@@ -406,58 +406,94 @@ describe("client addresses behind a proxy", () => {
 });
 
 describe("throttling of failed sign-ins", () => {
-  it("refuses an address after its failures, even with the right password, until the window passes", async () => {
-    await server.signUp("one@example.com", "secret1");
-    for (let i = 0; i < ADDRESS_LIMITS.maxFailures; i++) {
-      expectRefused(
-        await server.call(API.signIn, { email: "one@example.com", password: `wrong-${i}` }),
-        "invalid-credential",
-      );
-    }
-    const blocked = await server.call(API.signIn, { email: "One@Example.com", password: "secret1" });
-    expectRefused(blocked, "too-many-requests", 429);
-    // Other addresses from the same client still work.
-    await server.signUp("two@example.com", "secret2");
-    expect((await server.call(API.signIn, { email: "two@example.com", password: "secret2" })).status).toBe(200);
-
-    server.advance(ADDRESS_LIMITS.windowMs);
-    expect((await server.call(API.signIn, { email: "one@example.com", password: "secret1" })).status).toBe(200);
+  beforeEach(async () => {
+    await server.close();
+    server = await startAuthServer({ trustProxy: true });
   });
 
-  it("holds against a burst of parallel guesses", async () => {
+  interface Attempt {
+    status: number;
+    code: string | undefined;
+    retryAfter: string | null;
+  }
+
+  async function signInFrom(client: string, email: string, password: string): Promise<Attempt> {
+    const response = await server.raw(API.signIn, {
+      method: "POST",
+      headers: { "content-type": "application/json", "x-forwarded-for": client },
+      body: JSON.stringify({ email, password }),
+    });
+    const body = (await response.json()) as Partial<ErrorBody>;
+    return { status: response.status, code: body.error?.code, retryAfter: response.headers.get("retry-after") };
+  }
+
+  const wrong = { status: 400, code: "invalid-credential", retryAfter: null };
+  const wait = (seconds: number) => ({ status: 429, code: "too-many-requests", retryAfter: String(seconds) });
+
+  it.each([
+    ["a known address", "one@example.com"],
+    ["an unknown address", "nobody@example.com"],
+  ])("makes %s wait longer after each failure past the first few, alike", async (_case, email) => {
     await server.signUp("one@example.com", "secret1");
-    const burst = Array.from({ length: 3 * ADDRESS_LIMITS.maxFailures }, (_, i) =>
-      server.call(API.signIn, { email: "one@example.com", password: `wrong-${i}` }),
+    const seen: Attempt[] = [];
+    for (let i = 0; i < 5; i++) seen.push(await signInFrom("10.0.0.1", email, `wrong-${i}`));
+    for (let i = 0; i < 8; i++) {
+      const refused = await signInFrom("10.0.0.1", email, `wrong-${i}`);
+      seen.push(refused);
+      server.advance(Number(refused.retryAfter) * 1000);
+      seen.push(await signInFrom("10.0.0.1", email, `wrong-${i}`));
+    }
+    expect(seen).toEqual([
+      ...Array(5).fill(wrong),
+      ...[1, 2, 4, 8, 16, 32, 60, 60].flatMap((seconds) => [wait(seconds), wrong]),
+    ]);
+  });
+
+  it("lets the owner in after an attacker's burst: from elsewhere at once, from the same address once the wait has passed", async () => {
+    await server.signUp("one@example.com", "secret1");
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => signInFrom("10.0.0.1", "one@example.com", `wrong-${i}`)),
     );
-    const codes = (await Promise.all(burst)).map((answer) => answer.body.error?.code);
-    expect(codes.filter((code) => code === "invalid-credential")).toHaveLength(ADDRESS_LIMITS.maxFailures);
-    expect(codes.filter((code) => code === "too-many-requests")).toHaveLength(2 * ADDRESS_LIMITS.maxFailures);
+    expect(burst.filter((answer) => answer.code === "invalid-credential")).toHaveLength(5);
+    expect(burst.filter((answer) => answer.code === "too-many-requests")).toHaveLength(25);
+
+    expect((await signInFrom("10.0.0.2", "One@Example.com", "secret1")).status).toBe(200);
+    expect(await signInFrom("10.0.0.1", "one@example.com", "secret1")).toEqual(wait(1));
+    server.advance(1000);
+    expect((await signInFrom("10.0.0.1", "one@example.com", "secret1")).status).toBe(200);
+    // A sign-in clears the failures: the next mistake costs no wait.
+    expect(await signInFrom("10.0.0.1", "one@example.com", "wrong")).toEqual(wrong);
+  });
+
+  it("keeps other addresses from the same client free", async () => {
+    await server.signUp("one@example.com", "secret1");
+    await server.signUp("two@example.com", "secret2");
+    for (let i = 0; i < 6; i++) await signInFrom("10.0.0.1", "one@example.com", `wrong-${i}`);
+    expect((await signInFrom("10.0.0.1", "one@example.com", "secret1")).status).toBe(429);
+    expect((await signInFrom("10.0.0.1", "two@example.com", "secret2")).status).toBe(200);
   });
 
   it("counts failed re-authentications against the address too", async () => {
     const session = await server.signUp("one@example.com", "secret1");
-    for (let i = 0; i < ADDRESS_LIMITS.maxFailures; i++) {
-      await server.call(API.reauthenticate, { email: "one@example.com", password: `wrong-${i}` }, session.token);
-    }
-    expectRefused(
-      await server.call(API.reauthenticate, { email: "one@example.com", password: "secret1" }, session.token),
-      "too-many-requests",
-    );
+    const reauthenticate = (password: string) =>
+      server.call(API.reauthenticate, { email: "one@example.com", password }, session.token);
+    for (let i = 0; i < SIGN_IN_DELAYS.freeFailures; i++) await reauthenticate(`wrong-${i}`);
+    expectRefused(await reauthenticate("secret1"), "too-many-requests", 429);
+    server.advance(SIGN_IN_DELAYS.firstDelayMs);
+    expect((await reauthenticate("secret1")).status).toBe(200);
   });
 
   it("refuses a client that fails across many addresses", async () => {
     await server.signUp("one@example.com", "secret1");
-    const perAddress = ADDRESS_LIMITS.maxFailures - 1;
+    const perAddress = SIGN_IN_DELAYS.freeFailures;
     for (let i = 0; i < CLIENT_LIMITS.maxFailures; i++) {
       const email = `guess${Math.floor(i / perAddress)}@example.com`;
-      expectRefused(await server.call(API.signIn, { email, password: "secret1" }), "invalid-credential");
+      expect(await signInFrom("10.0.0.1", email, "secret1")).toEqual(wrong);
     }
-    expectRefused(
-      await server.call(API.signIn, { email: "one@example.com", password: "secret1" }),
-      "too-many-requests",
-    );
+    expect((await signInFrom("10.0.0.1", "one@example.com", "secret1")).status).toBe(429);
+    expect((await signInFrom("10.0.0.2", "one@example.com", "secret1")).status).toBe(200);
     server.advance(CLIENT_LIMITS.windowMs);
-    expect((await server.call(API.signIn, { email: "one@example.com", password: "secret1" })).status).toBe(200);
+    expect((await signInFrom("10.0.0.1", "one@example.com", "secret1")).status).toBe(200);
   });
 });
 

@@ -1,11 +1,14 @@
+import { randomUUID } from "node:crypto";
 import fs from "node:fs";
+import http from "node:http";
 import path from "node:path";
 import { API, type DownloadURLResponse, type SessionResponse } from "@tendrel/cloud";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db.js";
+import { downloadAddress } from "../src/files/addresses.js";
 import { sniffContentType } from "../src/files/sniff.js";
 import { FileStore } from "../src/files/store.js";
-import { TestBackend, tempDir } from "../test-support/index.js";
+import { eventually, TestBackend, tempDir } from "../test-support/index.js";
 
 const bytes = (...parts: Array<number[] | string>) =>
   Buffer.concat(parts.map((part) => (typeof part === "string" ? Buffer.from(part, "latin1") : Buffer.from(part))));
@@ -178,6 +181,161 @@ describe("file rules and addresses", () => {
     const again = await backend.call(API.deleteFile, { downloadURL: address }, alice.token);
     expect(again.body.error?.code).toBe("not-found");
   });
+});
+
+interface EarlyAnswer {
+  status: number;
+  code: string | undefined;
+  connection: string | undefined;
+}
+
+interface UnfinishedUpload {
+  /** Whatever the server answers while the client is still sending. */
+  answer: Promise<EarlyAnswer>;
+  /** The server has taken the request's head, checked it, and waits for its body. */
+  waiting: Promise<void>;
+  abort(): void;
+}
+
+/** Starts an upload that declares `declared` bytes (none: chunked), sends only `sent` of them and never finishes. */
+function unfinishedUpload(
+  url: string,
+  filePath: string,
+  token: string | undefined,
+  declared: number | null,
+  sent: number,
+): UnfinishedUpload {
+  const headers: Record<string, string> = { "content-type": "application/octet-stream", expect: "100-continue" };
+  if (declared !== null) headers["content-length"] = String(declared);
+  if (token) headers.authorization = `Bearer ${token}`;
+  const request = http.request(`${url}${API.upload}?path=${encodeURIComponent(filePath)}`, {
+    method: "PUT",
+    headers,
+    agent: false,
+  });
+  // The server may close while this side would still send.
+  request.on("error", () => {});
+  const waiting = new Promise<void>((resolve) => request.once("continue", resolve));
+  const answer = new Promise<EarlyAnswer>((resolve, reject) => {
+    request.on("response", (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("error", reject);
+      response.on("end", () => {
+        const body = JSON.parse(Buffer.concat(chunks).toString("utf8")) as { error?: { code?: string } };
+        resolve({ status: response.statusCode ?? 0, code: body.error?.code, connection: response.headers.connection });
+        request.destroy();
+      });
+    });
+  });
+  request.write(Buffer.concat([PDF, Buffer.alloc(sent - PDF.length)]));
+  return { answer, waiting, abort: () => request.destroy() };
+}
+
+describe("uploads refused before their body is read", () => {
+  let backend: TestBackend;
+  let alice: SessionResponse;
+  let bob: SessionResponse;
+
+  beforeAll(async () => {
+    backend = await TestBackend.start({ settings: { userStorageBytes: 3 * MB } });
+    alice = await backend.signUp();
+    bob = await backend.signUp();
+  });
+  afterAll(() => backend.close());
+
+  const KB64 = 64 * 1024;
+  it.each<[string, string, "alice" | "bob" | "guest" | "stale", number | null, number, number, string]>([
+    ["a guest's picture", "profilePictures/ALICE.jpg", "guest", 20 * MB, KB64, 403, "permission-denied"],
+    ["another user's picture", "profilePictures/ALICE.jpg", "bob", 20 * MB, KB64, 403, "permission-denied"],
+    ["a PDF by a guest", "user_acquisitions/a.pdf", "guest", 20 * MB, KB64, 403, "permission-denied"],
+    ["an unknown token", "user_acquisitions/a.pdf", "stale", 20 * MB, KB64, 401, "user-token-expired"],
+    ["an illegal path", "user_acquisitions/../a.pdf", "bob", 20 * MB, KB64, 400, "invalid-argument"],
+    [
+      "a picture declared above 10 MB",
+      "profilePictures/ALICE.jpg",
+      "alice",
+      10 * MB + 1,
+      KB64,
+      413,
+      "payload-too-large",
+    ],
+    ["a PDF declared above 20 MB", "user_acquisitions/a.pdf", "bob", 20 * MB + 1, KB64, 413, "payload-too-large"],
+    [
+      "a PDF declared past the account's room",
+      "user_acquisitions/a.pdf",
+      "bob",
+      3 * MB + 1,
+      KB64,
+      413,
+      "quota-exceeded",
+    ],
+    ["a chunked PDF once past 20 MB", "user_acquisitions/a.pdf", "bob", null, 20 * MB + KB64, 413, "payload-too-large"],
+  ])(
+    "%s is answered while its body is still coming, and the connection ends",
+    async (_case, filePath, who, declared, sent, status, code) => {
+      const token = { alice: alice.token, bob: bob.token, guest: undefined, stale: "x".repeat(43) }[who];
+      const upload = unfinishedUpload(backend.url, filePath.replace("ALICE", alice.user.uid), token, declared, sent);
+      expect(await upload.answer).toEqual({ status, code, connection: "close" });
+    },
+  );
+
+  it("counts an upload still arriving against the account's room until it ends", async () => {
+    const pdf = Buffer.concat([PDF, Buffer.alloc(2 * MB - PDF.length)]);
+    const first = unfinishedUpload(backend.url, "user_acquisitions/a-1.pdf", alice.token, pdf.length, KB64);
+    await first.waiting;
+    const second = unfinishedUpload(backend.url, "user_acquisitions/a-2.pdf", alice.token, pdf.length, KB64);
+    expect(await second.answer).toEqual({ status: 413, code: "quota-exceeded", connection: "close" });
+
+    first.abort();
+    // The room comes back once the server has seen the connection go.
+    const stored = () => backend.upload("user_acquisitions/a-2.pdf", pdf, alice.token).then((answer) => answer.status);
+    await eventually(async () => (await stored().catch(() => 0)) === 200);
+  });
+});
+
+describe("how stored files are served", () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await TestBackend.start();
+  });
+  afterAll(() => backend.close());
+
+  const DOCX = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
+  it.each<[string, Buffer, string, string, string]>([
+    ["a JPEG", JPEG, "image/jpeg", "image/jpeg", "inline"],
+    ["a WebP", WEBP, "image/webp", "image/webp", "inline"],
+    [
+      "a PDF, script actions and all",
+      bytes("%PDF-1.7\n/OpenAction << /S /JavaScript >>"),
+      "application/pdf",
+      "application/pdf",
+      "inline",
+    ],
+    ["a Word document", bytes([0x50, 0x4b, 0x03, 0x04]), DOCX, DOCX, "attachment"],
+    ["plain text", TEXT, "text/plain; charset=utf-8", "text/plain; charset=utf-8", "attachment"],
+    ["a video", bytes([0, 0, 0, 0], "ftypmp42"), "video/mp4", "application/octet-stream", "attachment"],
+    ["HTML", bytes("<html><script>alert(1)</script>"), "text/html", "application/octet-stream", "attachment"],
+    ["SVG", bytes("<svg onload='alert(1)'/>"), "image/svg+xml", "application/octet-stream", "attachment"],
+  ])(
+    "serves %s sandboxed and unsniffed, with its type and disposition",
+    async (_case, data, storedType, servedType, disposition) => {
+      const db = openDatabase(backend.dataDir);
+      const filePath = `downloadable_material/g1/${randomUUID()}`;
+      const file = new FileStore(db, backend.dataDir).put(filePath, data, storedType);
+      db.close();
+      const response = await fetch(downloadAddress(backend.url, filePath, file.token));
+      expect(response.status).toBe(200);
+      expect(Buffer.from(await response.arrayBuffer())).toEqual(data);
+      expect({
+        type: response.headers.get("content-type"),
+        disposition: response.headers.get("content-disposition"),
+        nosniff: response.headers.get("x-content-type-options"),
+      }).toEqual({ type: servedType, disposition, nosniff: "nosniff" });
+      const policy = (response.headers.get("content-security-policy") ?? "").split(";").map((part) => part.trim());
+      expect(policy).toEqual(expect.arrayContaining(["default-src 'none'", "sandbox"]));
+    },
+  );
 });
 
 describe("objects left by a crash", () => {

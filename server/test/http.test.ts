@@ -335,6 +335,7 @@ describe("bad requests", () => {
     const body = typeof bad.body === "string" ? bad.body : JSON.stringify(bad.body).replaceAll("ALICE", alice.user.uid);
     const response = await fetch(`${backend.url}${route}`, { method: bad.method ?? "POST", headers, body });
     expect(response.status).toBe(bad.status);
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     expect(await response.json()).toEqual({ error: { code: bad.code, message: expect.any(String) } });
     expect(storedState()).toEqual(before);
   });
@@ -415,6 +416,30 @@ describe("compressed answers", () => {
       },
     );
   }
+});
+
+describe("answers taken as the type they say", () => {
+  it.each<[string, string, unknown, number]>([
+    ["a session check", API.session, undefined, 200],
+    ["a document read", API.getDoc, { path: "users/ALICE" }, 200],
+    ["a query", API.query, { query: { collection: "quizes" } }, 200],
+    ["a write", API.write, { op: "set", path: "users/ALICE", data: { n: wire.int(2) } }, 200],
+    ["a wrong password", API.signIn, { email: "nobody@example.com", password: "wrong one" }, 400],
+    ["an unknown API route", "/api/nothing", {}, 404],
+    ["the app settings", CONFIG_PATH, undefined, 200],
+  ])("%s carries nosniff", async (_case, route, body, status) => {
+    const init: RequestInit =
+      body === undefined
+        ? { headers: { authorization: `Bearer ${alice.token}` } }
+        : {
+            method: "POST",
+            headers: { authorization: `Bearer ${alice.token}`, "content-type": "application/json" },
+            body: JSON.stringify(body).replaceAll("ALICE", alice.user.uid),
+          };
+    const response = await fetch(`${backend.url}${route}`, init);
+    expect(response.status).toBe(status);
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+  });
 });
 
 describe("service routes", () => {

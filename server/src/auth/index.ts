@@ -1,18 +1,25 @@
 import { RESET_PAGE_PATH, type SessionResponse, type WireUser } from "@tendrel/cloud";
 import type Database from "better-sqlite3";
-import { refuse } from "../errors.js";
+import { refuse, TooManyRequests } from "../errors.js";
 import type { Settings } from "../settings.js";
 import { isPlausibleEmail, normaliseEmail } from "./email.js";
 import { createMailer, resetMail } from "./mail.js";
 import { createDummyHash, hashPassword, isWeakPassword, verifyPassword } from "./passwords.js";
 import { createAuthTables } from "./schema.js";
-import { FailureThrottle, type ThrottleLimits } from "./throttle.js";
+import { type DelayLimits, DelayThrottle, FailureThrottle, type ThrottleLimits } from "./throttle.js";
 import { isTokenShaped, newToken, newUid, tokenHash } from "./tokens.js";
 
 /** Password change and deletion need a sign-in or re-authentication at most this long ago. */
 export const RECENT_LOGIN_MS = 5 * 60_000;
 export const RESET_LINK_LIFETIME_MS = 60 * 60_000;
-export const ADDRESS_LIMITS: ThrottleLimits = { maxFailures: 10, windowMs: 15 * 60_000 };
+/** Failed sign-ins per address and client: waits that grow, never a lockout anyone could cause. */
+export const SIGN_IN_DELAYS: DelayLimits = {
+  freeFailures: 5,
+  firstDelayMs: 1000,
+  maxDelayMs: 60_000,
+  forgetAfterMs: 15 * 60_000,
+};
+/** Failed sign-ins per client, whatever the address. */
 export const CLIENT_LIMITS: ThrottleLimits = { maxFailures: 30, windowMs: 15 * 60_000 };
 /** Reset requests, known address or not, per address and per client. */
 export const RESET_ADDRESS_LIMITS: ThrottleLimits = { maxFailures: 5, windowMs: 60 * 60_000 };
@@ -81,7 +88,7 @@ export function createAccounts(db: Database.Database, settings: Settings): Accou
   const now = () => Date.now();
   const log = (line: string) => console.info(line);
   const sendMail = createMailer(settings, log);
-  const addressThrottle = new FailureThrottle(ADDRESS_LIMITS, now);
+  const signInDelays = new DelayThrottle(SIGN_IN_DELAYS, now);
   const clientThrottle = new FailureThrottle(CLIENT_LIMITS, now);
   const resetAddressThrottle = new FailureThrottle(RESET_ADDRESS_LIMITS, now);
   const resetClientThrottle = new FailureThrottle(RESET_CLIENT_LIMITS, now);
@@ -204,18 +211,26 @@ export function createAccounts(db: Database.Database, settings: Settings): Accou
     if (now() - session.authenticated_at > RECENT_LOGIN_MS) throw refuse("requires-recent-login");
   }
 
+  /** Refuses the attempt while any of its keys must still wait. */
+  function checkWait(...waits: number[]): void {
+    const wait = Math.max(...waits);
+    if (wait > 0) throw new TooManyRequests(wait);
+  }
+
   /**
    * Verifies a password for an address. The attempt counts as failed from the start, so a burst
-   * of parallel guesses cannot all pass the check before the first verdict is in.
+   * of parallel guesses cannot all pass the check before the first verdict is in. Known and
+   * unknown addresses are throttled alike.
    */
   async function checkPassword(email: string, password: string, clientIp: string): Promise<UserRow> {
-    if (addressThrottle.isBlocked(email) || clientThrottle.isBlocked(clientIp)) throw refuse("too-many-requests");
-    addressThrottle.recordFailure(email);
+    const pair = JSON.stringify([email, clientIp]);
+    checkWait(signInDelays.waitMs(pair), clientThrottle.waitMs(clientIp));
+    signInDelays.recordFailure(pair);
     const attempt = clientThrottle.recordFailure(clientIp);
     const user = sql.userByEmail.get(email);
     const matches = await verifyPassword(user?.password_hash ?? (await dummyHash), password);
     if (!user || !matches) throw refuse("invalid-credential");
-    addressThrottle.clear(email);
+    signInDelays.clear(pair);
     clientThrottle.forgive(clientIp, attempt);
     return user;
   }
@@ -278,9 +293,7 @@ export function createAccounts(db: Database.Database, settings: Settings): Accou
       const email = normaliseEmail(rawEmail);
       if (!isPlausibleEmail(email)) throw refuse("invalid-email");
       // Counted before the address is looked up, so known and unknown addresses hit the limit alike.
-      if (resetAddressThrottle.isBlocked(email) || resetClientThrottle.isBlocked(clientIp)) {
-        throw refuse("too-many-requests");
-      }
+      checkWait(resetAddressThrottle.waitMs(email), resetClientThrottle.waitMs(clientIp));
       resetAddressThrottle.recordFailure(email);
       resetClientThrottle.recordFailure(clientIp);
       // Everything that differs between known and unknown addresses happens after the answer is out.

@@ -11,6 +11,9 @@ const BY_EXTENSION: Record<string, string> = {
   ".csv": "text/csv; charset=utf-8",
 };
 
+/** The types a file's name can give it. */
+export const TYPES_BY_NAME = Object.values(BY_EXTENSION);
+
 /** The content type of a file, from its first bytes (the name only settles what the bytes leave open). */
 export function sniffContentType(bytes: Uint8Array, fileName = ""): string {
   const sniffed = contentTypeOfBytes(bytes);

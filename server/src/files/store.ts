@@ -40,6 +40,10 @@ export interface Uploader {
   quotaBytes: number;
 }
 
+export function quotaExceeded(quotaBytes: number) {
+  return refuse("quota-exceeded", `An account may store at most ${quotaBytes} bytes of files`);
+}
+
 function digest(text: string): Buffer {
   return createHash("sha256").update(text).digest();
 }
@@ -181,7 +185,7 @@ export class FileStore {
       result = this.db
         .transaction(() => {
           if (uploader && this.usage(uploader.uid, filePath) + staged.size > uploader.quotaBytes) {
-            throw refuse("quota-exceeded", `An account may store at most ${uploader.quotaBytes} bytes of files`);
+            throw quotaExceeded(uploader.quotaBytes);
           }
           return this.record(filePath, staged, uploader?.uid ?? null);
         })

@@ -1,4 +1,5 @@
 import type { FirebaseEmulators } from "@tendrel/cloud";
+import type { FastifyInstance } from "fastify";
 
 /** Where the app may connect and load images from, besides its own origin. */
 export interface AppOrigins {
@@ -57,4 +58,11 @@ export function appHeaders(origins: AppOrigins): Record<string, string> {
     "referrer-policy": "no-referrer",
     "x-content-type-options": "nosniff",
   };
+}
+
+/** Every answer, API JSON and refusals included, is to be taken as the type it says. */
+export function installNoSniffing(app: FastifyInstance): void {
+  app.addHook("onRequest", async (_request, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+  });
 }

@@ -1,14 +1,15 @@
 import { CloudError, type ErrorBody, INTERNAL_ERROR } from "@tendrel/cloud";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
-import { ADDRESS_LIMITS } from "../auth/index.js";
-import { type RefusalCode, refuse, statusOf } from "../errors.js";
+import { type RefusalCode, refuse, statusOf, TooManyRequests } from "../errors.js";
 
 export function errorBody(code: string, message: string): ErrorBody {
   return { error: { code, message } };
 }
 
 export function sendRefusal(reply: FastifyReply, error: CloudError) {
-  if (error.code === "too-many-requests") reply.header("retry-after", String(ADDRESS_LIMITS.windowMs / 1000));
+  if (error instanceof TooManyRequests) {
+    reply.header("retry-after", String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+  }
   return reply.code(statusOf(error.code)).send(errorBody(error.code, error.message));
 }
 
