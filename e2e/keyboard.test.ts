@@ -5,7 +5,7 @@ import { type AppUnderTest, openApp, SIDEWAYS, startApp } from "./harness/app.js
 import { coveredBy } from "./harness/covered.js";
 import { ringHiddenBy } from "./harness/focus_ring.js";
 import { PASSWORD, seedUser, signInThroughForm } from "./home_steps.js";
-import { INTRO_MS, questionsOf, settle } from "./lessons_steps.js";
+import { passIntro, questionsOf, settle } from "./lessons_steps.js";
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -76,8 +76,7 @@ describe("with the keyboard alone", () => {
     await settle(page);
     await tabTo(page, "Start Quiz");
     await page.keyboard.press("Enter");
-    await page.getByText("Let's begin the quiz").waitFor();
-    await page.clock.runFor(INTRO_MS);
+    await passIntro(page);
 
     const [first] = await questionsOf(app.cloud(), "q1-basics", "c1-roles");
     if (!first) throw new Error("the fixture has no question");
