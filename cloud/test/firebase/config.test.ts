@@ -23,3 +23,19 @@ describe("firebase.json", () => {
     expect(config.hosting.public).toBe("app/dist");
   });
 });
+
+describe("the bucket's CORS configuration", () => {
+  const rules: Array<{ origin: string[]; method: string[] }> = json(path.join(root, "firebase/cors.json"));
+  const allows = (origin: string, method: string) =>
+    rules.some((rule) => rule.origin.includes(origin) && rule.method.includes(method));
+
+  it.each(["https://PROJECT_ID.web.app", "https://PROJECT_ID.firebaseapp.com"])(
+    "lets the app on %s download files, and nothing more",
+    (origin) => {
+      expect(["GET", "HEAD", "PUT", "POST", "DELETE"].filter((method) => allows(origin, method))).toEqual([
+        "GET",
+        "HEAD",
+      ]);
+    },
+  );
+});
