@@ -23,7 +23,7 @@ import {
 import { type QuestionModel, questionFromDoc } from "../model/question_model";
 import { type QuizAttempt, type QuizTitles, UNKNOWN_CATEGORY, UNKNOWN_QUIZ } from "../model/quiz_attempt";
 import type { QuizModel } from "../model/quiz_model";
-import { type CategoryState, DEFAULT_RESULT, passes, type ResultSummary } from "../model/result_summary";
+import { type CategoryState, DEFAULT_RESULT, passes, type ResultSummary, summaryOfDoc } from "../model/result_summary";
 import { cloud, loadAppConfig } from "./cloud";
 import {
   categories,
@@ -109,12 +109,7 @@ export class DBService {
     if (!userId || !quizId || !categoryId) return DEFAULT_RESULT;
     try {
       const results = await this.services.store.getDocs(userResultQuery(userId, quizId, categoryId));
-      const doc = results.docs[0];
-      if (!doc) return DEFAULT_RESULT;
-      const score = doc.get("score");
-      const totalQuestions = doc.get("totalQuestions");
-      if (!Number.isInteger(score) || !Number.isInteger(totalQuestions)) return DEFAULT_RESULT;
-      return { score: score as number, totalQuestions: totalQuestions as number };
+      return summaryOfDoc(results.docs[0]);
     } catch {
       return DEFAULT_RESULT;
     }
@@ -151,21 +146,6 @@ export class DBService {
         done?.();
         return () => {};
       }
-    };
-  }
-
-  /** Whether the user has a stored result of the category, live; a guest (no user) never has one. */
-  watchAttempted(uid: string | null, quizId: string, categoryId: string): Stream<boolean> {
-    return (next, error) => {
-      if (!uid) {
-        next(false);
-        return () => {};
-      }
-      return this.services.store.onQuerySnapshot(
-        userResultQuery(uid, quizId, categoryId),
-        (snapshot) => next(!snapshot.empty),
-        error,
-      );
     };
   }
 
