@@ -4,6 +4,7 @@ import {
   type CloudServices,
   type DocSnapshot,
   increment,
+  type Query,
   type QuerySnapshot,
 } from "@tendrel/cloud";
 import type { Stream } from "../core/stream";
@@ -41,6 +42,9 @@ import {
 /** The codes of a store that cannot be reached (this backend's, Firebase's). */
 const UNREACHABLE = new Set(["network-request-failed", "unavailable"]);
 
+/** The quizzes by title, as Home lists them. */
+const CATALOGUE_QUERY: Query = { collection: QUIZES, orderBy: "title" };
+
 const textOr = (value: unknown, fallback: string) => (typeof value === "string" ? value : fallback);
 
 /** Lesson catalogue and result queries. Holds no state; each screen makes its own. */
@@ -57,7 +61,7 @@ export class DBService {
       // Snapshots are mapped one at a time, in arrival order.
       let mapping: Promise<void> = Promise.resolve();
       const unsubscribe = this.services.store.onQuerySnapshot(
-        { collection: QUIZES, orderBy: "title" },
+        CATALOGUE_QUERY,
         (snapshot) => {
           mapping = mapping
             .then(() => this.toQuizzes(snapshot))
@@ -220,17 +224,20 @@ export class DBService {
     }
   }
 
-  /** Whether the signed-in user's e-mail is exactly the configured administrator address. */
-  /** Whether the store answers at all: false only when it cannot be reached. */
+  /**
+   * Whether the store answers at all: false only when it cannot be reached. It asks the catalogue's
+   * own query, which Firestore answers from the catalogue's listener without a read of its own.
+   */
   async storeReachable(): Promise<boolean> {
     try {
-      await this.services.store.getDocs({ collection: QUIZES, orderBy: "title", limit: 1 });
+      await this.services.store.getDocs(CATALOGUE_QUERY);
       return true;
     } catch (error) {
       return !(error instanceof CloudError && UNREACHABLE.has(error.code));
     }
   }
 
+  /** Whether the signed-in user's e-mail is exactly the configured administrator address. */
   async isAdmin(): Promise<boolean> {
     try {
       const email = this.services.auth.currentUser?.email;

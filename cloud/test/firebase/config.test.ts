@@ -39,3 +39,18 @@ describe("the bucket's CORS configuration", () => {
     },
   );
 });
+
+describe("the Firestore index exemptions", () => {
+  const { fieldOverrides } = json(path.join(root, "firebase/firestore.indexes.json"));
+  // The fields the app's queries filter or order by (docs/firebase.md lists the queries).
+  const queried = ["title", "quizName", "quizId", "categoryId"];
+
+  it("leave every field a query needs indexed, and exempt the long texts the app reads whole", () => {
+    const overrides: Array<{ collectionGroup: string; fieldPath: string; indexes: unknown[] }> = fieldOverrides;
+    const exempted = overrides.filter((override) => override.indexes.length === 0);
+    expect(exempted.filter((override) => queried.includes(override.fieldPath))).toEqual([]);
+    expect(exempted.map((override) => `${override.collectionGroup}.${override.fieldPath}`)).toEqual(
+      expect.arrayContaining(["categories.lecture_content", "questions.question_text"]),
+    );
+  });
+});
