@@ -1,11 +1,8 @@
-import { cp, mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import type { CloudServices, DocSnapshot, Query, QuerySnapshot, StorePort } from "@tendrel/cloud";
 import { createFirebaseCloud, type FirebaseCloud } from "@tendrel/cloud/firebase";
 import { firebaseUnavailable, type RunningEmulators, startEmulators } from "@tendrel/cloud/test/emulators";
-import { importContentPackToFirebase, readContentPack } from "@tendrel/server/content";
-import { eventually, PASSWORD } from "@tendrel/server/test-support";
+import { eventually, importLessonsToEmulator, PASSWORD } from "@tendrel/server/test-support";
 import { deleteApp } from "firebase/app";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_APP_CONFIG } from "../src/firebase/cloud";
@@ -93,20 +90,11 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
   () => {
     let emulators: RunningEmulators;
     let client: FirebaseCloud;
-    let pack: string;
 
     beforeAll(async () => {
       if (unavailable) throw new Error(unavailable);
       emulators = await startEmulators();
-      // No Storage emulator runs here: the lessons are imported without the material files.
-      pack = await mkdtemp(path.join(os.tmpdir(), "tendrel-reads-pack-"));
-      await cp(SAMPLE_CONTENT, pack, { recursive: true });
-      await rm(path.join(pack, "downloadable_material"), { recursive: true, force: true });
-      process.env.FIRESTORE_EMULATOR_HOST = emulators.firestore;
-      await importContentPackToFirebase(await readContentPack(pack), {
-        projectId: emulators.projectId,
-        storageBucket: null,
-      });
+      await importLessonsToEmulator(SAMPLE_CONTENT, emulators);
       client = await createFirebaseCloud({
         config: { apiKey: "demo-api-key", projectId: emulators.projectId },
         emulators: { auth: emulators.auth, firestore: emulators.firestore },
@@ -118,7 +106,6 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
     afterAll(async () => {
       if (client) await deleteApp(client.app);
       await emulators?.stop();
-      if (pack) await rm(pack, { recursive: true, force: true });
     });
 
     it("a signed-in Home open costs at most 8 queries and 25 reads, and one lesson at most 16 more", async () => {
