@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { NAVIGATION_FALLBACK_DENYLIST } from "./scripts/navigation_fallback";
 
 /**
  * The Material 3 scheme of the seed colour, worked out once per build rather than at every start.
@@ -102,8 +103,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ["**/*.{js,css,html,png,jpg,svg,json,mp3,woff2,md}"],
         navigateFallback: "/index.html",
-        // The backend's own routes are never answered from the cache.
-        navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/auth\//, /^\/config\.json$/, /^\/healthz$/],
+        navigateFallbackDenylist: NAVIGATION_FALLBACK_DENYLIST,
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         // The Firebase SDK is fetched only by apps that run on Firebase, and kept once fetched.
         globIgnores: ["**/firebase-*.js"],

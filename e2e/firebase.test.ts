@@ -1,11 +1,7 @@
-import { cp, mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
 import type { CloudServices } from "@tendrel/cloud";
 import { createFirebaseCloud } from "@tendrel/cloud/firebase";
 import { firebaseUnavailable, type RunningEmulators, startEmulators } from "@tendrel/cloud/test/emulators";
-import { importContentPackToFirebase, readContentPack } from "@tendrel/server/content";
-import { FIXTURE_CONTENT } from "@tendrel/server/test-support";
+import { FIXTURE_CONTENT, importLessonsToEmulator } from "@tendrel/server/test-support";
 import { deleteApp } from "firebase/app";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -31,21 +27,12 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
     let emulators: RunningEmulators;
     let app: AppUnderTest;
     let reader: CloudServices & { app: Parameters<typeof deleteApp>[0] };
-    let pack: string;
     let page: Page;
 
     beforeAll(async () => {
       if (unavailable) throw new Error(unavailable);
       emulators = await startEmulators();
-      // No Storage emulator runs here: the lessons are imported without the material files.
-      pack = await mkdtemp(path.join(os.tmpdir(), "tendrel-firebase-pack-"));
-      await cp(FIXTURE_CONTENT, pack, { recursive: true });
-      await rm(path.join(pack, "downloadable_material"), { recursive: true, force: true });
-      process.env.FIRESTORE_EMULATOR_HOST = emulators.firestore;
-      await importContentPackToFirebase(await readContentPack(pack), {
-        projectId: emulators.projectId,
-        storageBucket: null,
-      });
+      await importLessonsToEmulator(FIXTURE_CONTENT, emulators);
       const config = { apiKey: "demo-api-key", projectId: emulators.projectId };
       const emulatorSettings = { auth: emulators.auth, firestore: emulators.firestore };
       app = await startApp({ content: null, settings: { firebase: config, firebaseEmulators: emulatorSettings } });
@@ -61,7 +48,6 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
       if (reader) await deleteApp(reader.app);
       await app?.close();
       await emulators?.stop();
-      if (pack) await rm(pack, { recursive: true, force: true });
     });
 
     async function takeQuiz(category: "Planning" | "Roles", categoryId: string) {

@@ -131,7 +131,11 @@ describe("a new acquisition", () => {
     );
     await audit("zavu-summary");
 
+    // The viewer shows the PDF it has just written: a file store on another origin may refuse the download.
+    const storedPdf = "**/files/user_acquisitions/**";
+    await page.route(storedPdf, (route) => route.abort());
     await proceedToViewer(page);
+    await page.unroute(storedPdf);
     await audit("zavu-viewer");
     await pinchAndScroll(page);
     await shareTheFile(page);

@@ -10,7 +10,8 @@ import { loadAppConfig } from "../src/firebase/cloud";
 import { DBService } from "../src/firebase/firestore_service";
 import type { QuizModel } from "../src/model/quiz_model";
 import { DEFAULT_RESULT } from "../src/model/result_summary";
-import { checkTileEligibility } from "../src/pages/home/eligibility";
+import { quizOpen } from "../src/model/unlocking";
+import { QuizResultsProvider } from "../src/provider/quiz_results";
 
 const ADMIN = "admin@example.com";
 const fixturePack = () => readContentPack(FIXTURE_CONTENT);
@@ -55,6 +56,14 @@ async function storeResults(cloud: CloudServices, results: [quizId: string, cate
       attempts: 1,
     });
   }
+}
+
+/** The user's results holder, once it knows them. */
+async function knownResults(cloud: CloudServices): Promise<QuizResultsProvider> {
+  const results = new QuizResultsProvider(db(cloud), (next, error) => cloud.auth.onAuthStateChanged(next, error));
+  results.start();
+  await eventually(() => results.known);
+  return results;
 }
 
 /** A client signed in as the administrator, who has passed one category of quiz 1. */
@@ -219,25 +228,31 @@ describe("the unlocking rule", () => {
   ] as { case: string; results: [string, number][]; open: boolean }[])(
     "opens quiz 2 for a user with $case: $open",
     async ({ results, open }) => {
-      const { cloud, user } = await backend.signedIn();
+      const { cloud } = await backend.signedIn();
       await storeResults(
         cloud,
         results.map(([category, score]) => ["q1-basics", category, score]),
       );
-      expect(await checkTileEligibility(db(cloud), 1, quizzes, user.uid)).toBe(open);
+      const known = await knownResults(cloud);
+      expect(quizOpen(quizzes, 1, known)).toBe(open);
+      known.dispose();
     },
   );
 
   it("keeps later quizzes locked for a guest and opens them for the administrator", async () => {
-    expect(await checkTileEligibility(db(backend.client()), 1, quizzes, null)).toBe(false);
-    const cloud = await signedInAdmin();
-    expect(await checkTileEligibility(db(cloud), 1, quizzes, cloud.auth.currentUser?.uid ?? null)).toBe(true);
+    const guest = await knownResults(backend.client());
+    expect(quizOpen(quizzes, 1, guest)).toBe(false);
+    const admin = await knownResults(await signedInAdmin());
+    expect(quizOpen(quizzes, 1, admin)).toBe(true);
+    for (const holder of [guest, admin]) holder.dispose();
   });
 
   it("opens a quiz whose preceding quiz has no categories for any signed-in user", async () => {
-    const { cloud, user } = await backend.signedIn();
+    const { cloud } = await backend.signedIn();
+    const results = await knownResults(cloud);
     const empty: QuizModel[] = [{ id: "q0", title: "0. Empty", categories: [] }, ...quizzes];
-    expect(await checkTileEligibility(db(cloud), 1, empty, user.uid)).toBe(true);
+    expect(quizOpen(empty, 1, results)).toBe(true);
+    results.dispose();
   });
 });
 

@@ -8,6 +8,7 @@ export {
   unreachableClient,
 } from "./backend.js";
 export { codeOf, eventually } from "./checks.js";
+export { importLessonsToEmulator } from "./firebase_content.js";
 export { admittedLive, LiveClient, type LiveMessage } from "./live_client.js";
 export { resetLinkOf } from "./mail.js";
 export { type OpenedStore, openStore, removeStore } from "./store.js";

@@ -4,6 +4,7 @@ import {
   type CloudServices,
   type DocSnapshot,
   increment,
+  type Query,
   type QuerySnapshot,
 } from "@tendrel/cloud";
 import type { Stream } from "../core/stream";
@@ -23,7 +24,7 @@ import {
 import { type QuestionModel, questionFromDoc } from "../model/question_model";
 import { type QuizAttempt, type QuizTitles, UNKNOWN_CATEGORY, UNKNOWN_QUIZ } from "../model/quiz_attempt";
 import type { QuizModel } from "../model/quiz_model";
-import { type CategoryState, DEFAULT_RESULT, passes, type ResultSummary } from "../model/result_summary";
+import { type CategoryState, DEFAULT_RESULT, passes, type ResultSummary, summaryOfDoc } from "../model/result_summary";
 import { cloud, loadAppConfig } from "./cloud";
 import {
   categories,
@@ -41,6 +42,9 @@ import {
 /** The codes of a store that cannot be reached (this backend's, Firebase's). */
 const UNREACHABLE = new Set(["network-request-failed", "unavailable"]);
 
+/** The quizzes by title, as Home lists them. */
+const CATALOGUE_QUERY: Query = { collection: QUIZES, orderBy: "title" };
+
 const textOr = (value: unknown, fallback: string) => (typeof value === "string" ? value : fallback);
 
 /** Lesson catalogue and result queries. Holds no state; each screen makes its own. */
@@ -57,7 +61,7 @@ export class DBService {
       // Snapshots are mapped one at a time, in arrival order.
       let mapping: Promise<void> = Promise.resolve();
       const unsubscribe = this.services.store.onQuerySnapshot(
-        { collection: QUIZES, orderBy: "title" },
+        CATALOGUE_QUERY,
         (snapshot) => {
           mapping = mapping
             .then(() => this.toQuizzes(snapshot))
@@ -109,12 +113,7 @@ export class DBService {
     if (!userId || !quizId || !categoryId) return DEFAULT_RESULT;
     try {
       const results = await this.services.store.getDocs(userResultQuery(userId, quizId, categoryId));
-      const doc = results.docs[0];
-      if (!doc) return DEFAULT_RESULT;
-      const score = doc.get("score");
-      const totalQuestions = doc.get("totalQuestions");
-      if (!Number.isInteger(score) || !Number.isInteger(totalQuestions)) return DEFAULT_RESULT;
-      return { score: score as number, totalQuestions: totalQuestions as number };
+      return summaryOfDoc(results.docs[0]);
     } catch {
       return DEFAULT_RESULT;
     }
@@ -151,21 +150,6 @@ export class DBService {
         done?.();
         return () => {};
       }
-    };
-  }
-
-  /** Whether the user has a stored result of the category, live; a guest (no user) never has one. */
-  watchAttempted(uid: string | null, quizId: string, categoryId: string): Stream<boolean> {
-    return (next, error) => {
-      if (!uid) {
-        next(false);
-        return () => {};
-      }
-      return this.services.store.onQuerySnapshot(
-        userResultQuery(uid, quizId, categoryId),
-        (snapshot) => next(!snapshot.empty),
-        error,
-      );
     };
   }
 
@@ -240,17 +224,20 @@ export class DBService {
     }
   }
 
-  /** Whether the signed-in user's e-mail is exactly the configured administrator address. */
-  /** Whether the store answers at all: false only when it cannot be reached. */
+  /**
+   * Whether the store answers at all: false only when it cannot be reached. It asks the catalogue's
+   * own query, which Firestore answers from the catalogue's listener without a read of its own.
+   */
   async storeReachable(): Promise<boolean> {
     try {
-      await this.services.store.getDocs({ collection: QUIZES, orderBy: "title", limit: 1 });
+      await this.services.store.getDocs(CATALOGUE_QUERY);
       return true;
     } catch (error) {
       return !(error instanceof CloudError && UNREACHABLE.has(error.code));
     }
   }
 
+  /** Whether the signed-in user's e-mail is exactly the configured administrator address. */
   async isAdmin(): Promise<boolean> {
     try {
       const email = this.services.auth.currentUser?.email;

@@ -67,7 +67,7 @@ export const appRoutes: Routes = {
   ),
   resultsOverview: () => (
     <Loading>
-      <ResultsOverviewPage dbService={new DBService()} pushed />
+      <ResultsOverviewPage pushed />
     </Loading>
   ),
   downloadableMaterial: () => <DownloadableMaterial dbService={new DBService()} pushed />,

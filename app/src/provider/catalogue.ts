@@ -5,14 +5,18 @@ import { withLastCatalogue } from "../util/last_catalogue";
 
 let current: SharedStream<QuizModel[]> | null = null;
 
+/** The live catalogue, with the last one kept standing in while the store cannot be reached. */
+export function followCatalogue(db: DBService): Stream<QuizModel[]> {
+  return withLastCatalogue(db.getQuizzes(), () => db.storeReachable());
+}
+
 /**
  * The catalogue, followed for the run from its first use: read from the start of the app, during
  * the splash, so Home has it when it first shows.
  */
 export function appCatalogue(): Stream<QuizModel[]> {
   if (!current) {
-    const db = new DBService();
-    current = replayLatest(withLastCatalogue(db.getQuizzes(), () => db.storeReachable()));
+    current = replayLatest(followCatalogue(new DBService()));
   }
   return current.stream;
 }

@@ -2,10 +2,12 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from "
 import type { ChangeNotifier } from "../core/change_notifier";
 import { useNotifier } from "../core/use_notifier";
 import { AuthService } from "../firebase/auth_service";
+import { DBService } from "../firebase/firestore_service";
 import type { Routes } from "../util/routes";
 import { AppNotifier } from "./app_provider";
 import { ChatProvider } from "./chat_provider";
 import { QuizStateProvider } from "./home_provider";
+import { QuizResultsProvider } from "./quiz_results";
 import { AppShell, ShellContext } from "./shell";
 
 /**
@@ -20,6 +22,11 @@ const FACTORIES = {
     return notifier;
   },
   quizState: () => new QuizStateProvider(),
+  quizResults: (shell: AppShell) => {
+    const results = new QuizResultsProvider(new DBService(), new AuthService(shell.displayMessage).userChanges);
+    results.start();
+    return results;
+  },
   chat: () => new ChatProvider(),
 } satisfies Record<string, (shell: AppShell) => ChangeNotifier>;
 
@@ -54,12 +61,13 @@ export class HolderRegistry {
   dispose(): void {
     (this.created.get("app") as AppNotifier | undefined)?.dispose();
     (this.created.get("chat") as ChatProvider | undefined)?.dispose();
+    (this.created.get("quizResults") as QuizResultsProvider | undefined)?.dispose();
   }
 }
 
 const RegistryContext = createContext<HolderRegistry | null>(null);
 
-/** The root of the screen tree: hands the shell and the four application-wide holders to every screen. */
+/** The root of the screen tree: hands the shell and the application-wide holders to every screen. */
 export function Providers({ routes, children }: { routes: Routes; children: ReactNode }) {
   const [shell] = useState(() => new AppShell(routes));
   const [registry] = useState(() => new HolderRegistry(shell));
@@ -88,4 +96,5 @@ export function useFeatureHolder<T extends ChangeNotifier>(key: string, create: 
 }
 export const useAppNotifier = (listen = true) => useHolder("app", listen);
 export const useQuizState = (listen = true) => useHolder("quizState", listen);
+export const useQuizResults = (listen = true) => useHolder("quizResults", listen);
 export const useChatProvider = (listen = true) => useHolder("chat", listen);

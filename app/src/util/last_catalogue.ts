@@ -28,9 +28,6 @@ export function withLastCatalogue(live: Stream<QuizModel[]>, reachable: () => Pr
       end();
       error?.(offlineError());
     };
-    void reachable().then((answers) => {
-      if (!answers) return standIn();
-    });
     const following = live(
       (quizzes) => {
         liveArrived = true;
@@ -48,6 +45,12 @@ export function withLastCatalogue(live: Stream<QuizModel[]>, reachable: () => Pr
     );
     if (ended) following();
     else stop = following;
+    // Asked once the live query is listening, so that a store that shares one answer between the two can.
+    if (!ended) {
+      void reachable().then((answers) => {
+        if (!answers) return standIn();
+      });
+    }
     return end;
   };
 }

@@ -30,6 +30,12 @@ export interface FirebaseCloud extends CloudServices {
   readonly app: FirebaseApp;
 }
 
+/**
+ * How long Storage keeps retrying a failed upload or other request before it gives up (the SDK's
+ * own defaults are 10 and 2 minutes): the app's message must reach the user while they wait.
+ */
+const STORAGE_RETRY_MS = 30_000;
+
 function hostAndPort(address: string): [string, number] {
   const url = new URL(address.includes("://") ? address : `http://${address}`);
   return [url.hostname, Number(url.port)];
@@ -49,6 +55,8 @@ export async function createFirebaseCloud(options: FirebaseCloudOptions): Promis
   const auth = initializeAuth(app, { persistence: persistenceFor(options.persistence) });
   const db = initializeFirestore(app, {});
   const storage = getStorage(app);
+  storage.maxUploadRetryTime = STORAGE_RETRY_MS;
+  storage.maxOperationRetryTime = STORAGE_RETRY_MS;
   const emulators = options.emulators;
   if (emulators?.auth) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
   if (emulators?.firestore) connectFirestoreEmulator(db, ...hostAndPort(emulators.firestore));

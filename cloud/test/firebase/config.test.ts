@@ -23,3 +23,34 @@ describe("firebase.json", () => {
     expect(config.hosting.public).toBe("app/dist");
   });
 });
+
+describe("the bucket's CORS configuration", () => {
+  const rules: Array<{ origin: string[]; method: string[] }> = json(path.join(root, "firebase/cors.json"));
+  const allows = (origin: string, method: string) =>
+    rules.some((rule) => rule.origin.includes(origin) && rule.method.includes(method));
+
+  it.each(["https://PROJECT_ID.web.app", "https://PROJECT_ID.firebaseapp.com"])(
+    "lets the app on %s download files, and nothing more",
+    (origin) => {
+      expect(["GET", "HEAD", "PUT", "POST", "DELETE"].filter((method) => allows(origin, method))).toEqual([
+        "GET",
+        "HEAD",
+      ]);
+    },
+  );
+});
+
+describe("the Firestore index exemptions", () => {
+  const { fieldOverrides } = json(path.join(root, "firebase/firestore.indexes.json"));
+  // The fields the app's queries filter or order by (docs/firebase.md lists the queries).
+  const queried = ["title", "quizName", "quizId", "categoryId"];
+
+  it("leave every field a query needs indexed, and exempt the long texts the app reads whole", () => {
+    const overrides: Array<{ collectionGroup: string; fieldPath: string; indexes: unknown[] }> = fieldOverrides;
+    const exempted = overrides.filter((override) => override.indexes.length === 0);
+    expect(exempted.filter((override) => queried.includes(override.fieldPath))).toEqual([]);
+    expect(exempted.map((override) => `${override.collectionGroup}.${override.fieldPath}`)).toEqual(
+      expect.arrayContaining(["categories.lecture_content", "questions.question_text"]),
+    );
+  });
+});

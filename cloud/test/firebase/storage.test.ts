@@ -5,6 +5,7 @@ import { connectStorageEmulator, getStorage, ref } from "firebase/storage";
 import { afterAll, describe, expect, it } from "vitest";
 import { portCode } from "../../src/firebase/errors.js";
 import { FirebaseFiles, uploadContentType } from "../../src/firebase/files.js";
+import { createFirebaseCloud } from "../../src/firebase/index.js";
 
 // No Storage emulator runs on these machines (it needs a download); this is the part that runs without one.
 const options = { apiKey: "demo-api-key", projectId: "demo-tendrel", storageBucket: "demo-bucket" };
@@ -56,5 +57,21 @@ describe("error codes", () => {
     ["storage/quota-exceeded", "quota-exceeded"],
   ])("%s is %s", (sdkCode, code) => {
     expect(portCode(sdkCode)).toBe(code);
+  });
+});
+
+describe("an unreachable Storage", () => {
+  it("is given up on within a minute, so the app can say the upload failed", async () => {
+    const cloud = await createFirebaseCloud({ config: options, name: "files-retry", persistence: "memory" });
+    const storage = getStorage(cloud.app);
+    try {
+      // The SDK retries a failed request, backing off, until these times have passed.
+      for (const retryTime of [storage.maxUploadRetryTime, storage.maxOperationRetryTime]) {
+        expect(retryTime).toBeGreaterThan(0);
+        expect(retryTime).toBeLessThanOrEqual(60_000);
+      }
+    } finally {
+      await deleteApp(cloud.app);
+    }
   });
 });

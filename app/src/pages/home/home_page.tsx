@@ -10,20 +10,16 @@ import { AppColors } from "../../consts/colors";
 import { afterNextPaint } from "../../core/after_paint";
 import { useStream } from "../../core/stream";
 import { AuthService } from "../../firebase/auth_service";
-import { DBService } from "../../firebase/firestore_service";
 import type { CategoryModel } from "../../model/category_model";
 import type { QuizModel } from "../../model/quiz_model";
-import type { CategoryState } from "../../model/result_summary";
+import { categoryStates, quizOpen } from "../../model/unlocking";
 import { appCatalogue, readCatalogueAgain } from "../../provider/catalogue";
-import { useAppNotifier, useQuizState } from "../../provider/providers";
+import { useAppNotifier, useQuizResults, useQuizState } from "../../provider/providers";
 import { useDisplayMessage, useNavigator, useRoutes, useShellShown } from "../../provider/shell";
-import { categoryStates, checkTileEligibility } from "./eligibility";
 import { QuizTile } from "./quiz_tile";
 
 const DISCLAIMER =
   "The information in this app is intended for educational purposes only. This app does not represent or claim to be affiliated with any government, professional, or regulatory authority. It is not intended to provide official business, legal, or financial advice.";
-
-type Eligibility = { kind: "open" } | { kind: "locked" } | { kind: "error"; error: unknown };
 
 function showDisclaimer({ showAppDialog }: Dialogs): void {
   void showAppDialog((close) => (
@@ -58,45 +54,17 @@ function DisclaimerOnceShown() {
 
 /** The first tab: the catalogue as quiz tiles, open or locked by the unlocking rule. */
 export function HomePage() {
-  const app = useAppNotifier();
+  const app = useAppNotifier(false);
   const quizState = useQuizState();
+  const results = useQuizResults();
   const navigator = useNavigator();
   const routes = useRoutes();
   const dialogs = useDialogs();
   const displayMessage = useDisplayMessage();
-  const [db] = useState(() => new DBService());
   const [auth] = useState(() => new AuthService(displayMessage));
   const [quizStream, setQuizStream] = useState(appCatalogue);
   const catalogue = useStream(quizStream);
-  const [signedIn, setSignedIn] = useState(false);
-  const [eligibility, setEligibility] = useState<Record<string, Eligibility>>({});
-  const [states, setStates] = useState<Record<string, CategoryState[]>>({});
-  useEffect(() => auth.isLoggedIn(setSignedIn), [auth]);
-
   const quizzes = catalogue.status === "data" ? catalogue.data : null;
-  const rebuild = app.changeCount;
-
-  // Worked out anew on every rebuild (each notification of the app state counts as one); earlier
-  // answers stay on screen until the new ones arrive. `rebuild` is never negative.
-  useEffect(() => {
-    if (!quizzes || rebuild < 0) return;
-    let cancelled = false;
-    const uid = auth.currentUser?.uid ?? null;
-    quizzes.forEach((quiz, i) => {
-      if (i > 0) {
-        checkTileEligibility(db, i, quizzes, signedIn ? uid : null).then(
-          (open) => !cancelled && setEligibility((all) => ({ ...all, [quiz.id]: { kind: open ? "open" : "locked" } })),
-          (error) => !cancelled && setEligibility((all) => ({ ...all, [quiz.id]: { kind: "error", error } })),
-        );
-      }
-      void categoryStates(db, quiz, uid).then(
-        (found) => !cancelled && setStates((all) => ({ ...all, [quiz.id]: found })),
-      );
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [db, auth, quizzes, signedIn, rebuild]);
 
   const openLecture = async (quiz: QuizModel, category: CategoryModel) => {
     app.setNavVisibilty(false);
@@ -155,19 +123,18 @@ export function HomePage() {
         sx={{ listStyle: "none", m: 0, p: 2, pb: 12, display: "grid", gap: 1.5 }}
       >
         {quizzes.map((quiz, i) => {
-          const state: Eligibility | undefined = i === 0 ? { kind: "open" } : eligibility[quiz.id];
+          // Locks and marks come from the results already at hand: showing Home again reads nothing.
           let entry: React.ReactNode;
-          if (!state) entry = <ShimmerExpansionTile />;
-          else if (state.kind === "error") entry = <Centred>Error loading eligibility: {String(state.error)}</Centred>;
+          if (i > 0 && !results.known) entry = <ShimmerExpansionTile />;
           else {
-            const open = state.kind === "open";
+            const open = quizOpen(quizzes, i, results);
             entry = (
               <QuizTile
-                key={`${quiz.id}-${state.kind}`}
+                key={`${quiz.id}-${open ? "open" : "locked"}`}
                 quiz={quiz}
                 open={open}
                 initiallyExpanded={quizState.expandedTileIndex === i}
-                states={states[quiz.id] ?? null}
+                states={results.known ? categoryStates(quiz, results) : null}
                 onExpansionChanged={(expanded) => onExpansion(i, open, expanded)}
                 onCategoryTap={(category) => void openLecture(quiz, category)}
               />

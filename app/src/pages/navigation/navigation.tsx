@@ -78,7 +78,7 @@ export function Navigation() {
     home: <HomePage />,
     summary: (
       <Suspense fallback={<CentredProgress label="Loading" />}>
-        <ResultsOverviewPage dbService={db} />
+        <ResultsOverviewPage />
       </Suspense>
     ),
     zavu: (

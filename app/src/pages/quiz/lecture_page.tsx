@@ -1,70 +1,29 @@
 import YouTubeIcon from "@mui/icons-material/YouTube";
 import { Box, Stack } from "@mui/material";
 import { common, red } from "@mui/material/colors";
-import type { CloudUser } from "@tendrel/cloud";
 import { useEffect, useState } from "react";
 import { PrimaryButton } from "../../components/button";
 import { TitleBar } from "../../components/title_bar";
 import { useStream } from "../../core/stream";
-import { AuthService } from "../../firebase/auth_service";
 import { DBService } from "../../firebase/firestore_service";
 import { enterFullscreenForQuiz } from "../../platform/orientation";
+import { useQuizResults } from "../../provider/providers";
 import { useDisplayMessage, useNavigator, useOpenYoutube, useRoutes } from "../../provider/shell";
-import type { DisplayMessage } from "../../util/helper";
 import { withLastLecture } from "../../util/last_lecture";
 import type { LectureRoute } from "../../util/routes";
 import { _showErrorSnackbar, LectureContent } from "./lecture_content";
 
 export type LecturePageProps = LectureRoute;
 
-/** What the live attempt query has said so far. */
+/** What the user's results say of this category so far: the quiz button's label, once known. */
 type AttemptStatus = { kind: "waiting" } | { kind: "error" } | { kind: "known"; attempted: boolean };
-
-function currentUserOnce(displayMessage: DisplayMessage): CloudUser | null {
-  try {
-    return new AuthService(displayMessage).currentUser;
-  } catch (error) {
-    _showErrorSnackbar(displayMessage, `Error initializing user: ${String(error)}`);
-    return null;
-  }
-}
-
-/** Follows whether the user has a stored result for the category; a new generation listens again. */
-function useAttemptStatus(
-  db: DBService,
-  user: CloudUser | null,
-  quizId: string,
-  categoryId: string,
-  generation: number,
-): AttemptStatus {
-  const displayMessage = useDisplayMessage();
-  const [status, setStatus] = useState<AttemptStatus>({ kind: "waiting" });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation is a retry and listens again
-  useEffect(() => {
-    setStatus({ kind: "waiting" });
-    try {
-      return db.watchAttempted(
-        user?.uid ?? null,
-        quizId,
-        categoryId,
-      )(
-        (attempted) => setStatus({ kind: "known", attempted }),
-        () => setStatus({ kind: "error" }),
-      );
-    } catch (error) {
-      _showErrorSnackbar(displayMessage, `Error fetching attempt status: ${String(error)}`);
-      setStatus({ kind: "known", attempted: false });
-    }
-  }, [db, user, quizId, categoryId, generation, displayMessage]);
-  return status;
-}
 
 export function LecturePage({ quizId, categoryId, youtube, reviewed }: LecturePageProps) {
   const navigator = useNavigator();
   const routes = useRoutes();
   const displayMessage = useDisplayMessage();
   const openYoutube = useOpenYoutube();
-  const [user] = useState(() => currentUserOnce(displayMessage));
+  const results = useQuizResults();
   const [db] = useState(() => new DBService());
   const [lectureStream] = useState(() =>
     withLastLecture(quizId, categoryId, () => db.fetchLectureContent(quizId, categoryId)),
@@ -76,8 +35,14 @@ export function LecturePage({ quizId, categoryId, youtube, reviewed }: LecturePa
     import("./quiz_page").catch(() => {});
     import("./result_page").catch(() => {});
   }, []);
-  const [generation, setGeneration] = useState(0);
-  const status = useAttemptStatus(db, user, quizId, categoryId, generation);
+  // A guest's results stay on the phone: "Start Quiz" always.
+  const attempted = results.hasAttempted(quizId, categoryId);
+  const status: AttemptStatus =
+    results.state.status === "error"
+      ? { kind: "error" }
+      : attempted === null
+        ? { kind: "waiting" }
+        : { kind: "known", attempted };
 
   const startQuiz = () => {
     void enterFullscreenForQuiz();
@@ -94,7 +59,7 @@ export function LecturePage({ quizId, categoryId, youtube, reviewed }: LecturePa
           <LectureContent lecture={lecture} reviewed={reviewed} />
         </Box>
         {status.kind === "waiting" && <PrimaryButton label="" isLoading onPressed={() => {}} />}
-        {status.kind === "error" && <PrimaryButton label="Retry" onPressed={() => setGeneration((g) => g + 1)} />}
+        {status.kind === "error" && <PrimaryButton label="Retry" onPressed={() => results.retry()} />}
         {status.kind === "known" && (
           <Stack spacing={1}>
             <PrimaryButton

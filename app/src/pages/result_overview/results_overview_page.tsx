@@ -6,22 +6,19 @@ import QuizOutlinedIcon from "@mui/icons-material/QuizOutlined";
 import { Accordion, AccordionDetails, AccordionSummary, Avatar, Box, Button, Stack, Typography } from "@mui/material";
 import { common, grey } from "@mui/material/colors";
 import type { CloudUser } from "@tendrel/cloud";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 import { Centred, CentredProgress } from "../../components/centred";
 import { LottieAnimation } from "../../components/lottie";
 import { TitleBar } from "../../components/title_bar";
 import { AppColors, UiColors } from "../../consts/colors";
 import { sp } from "../../core/design";
-import { useStream } from "../../core/stream";
 import { AuthService } from "../../firebase/auth_service";
-import type { DBService } from "../../firebase/firestore_service";
-import { useAppNotifier } from "../../provider/providers";
+import { useAppNotifier, useQuizResults } from "../../provider/providers";
 import { useDisplayMessage, useNavigator } from "../../provider/shell";
 import { ResultDetailPage } from "./result_detail_page";
 import { decodeResultRow, groupByQuiz, type ResultRow } from "./result_rows";
 
 export interface ResultsOverviewPageProps {
-  dbService: DBService;
   /** Opened on top of another screen (from the profile): the title bar gets the back arrow. */
   pushed?: boolean;
 }
@@ -115,14 +112,13 @@ function ResultGroup({ rows }: { rows: ResultRow[] }) {
   );
 }
 
-function Results({ dbService, uid }: { dbService: DBService; uid: string }) {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new user needs a new query
-  const stream = useMemo(() => dbService.fetchQuizResults(), [dbService, uid]);
-  const state = useStream(stream);
-  if (state.status === "waiting") {
+function Results() {
+  const results = useQuizResults();
+  const { state } = results;
+  if (state.status === "waiting" || state.status === "guest") {
     return <CentredProgress />;
   }
-  const rows = state.status === "data" ? state.data.docs.map(decodeResultRow).filter((row) => row !== undefined) : [];
+  const rows = state.status === "ready" ? state.docs.map(decodeResultRow).filter((row) => row !== undefined) : [];
   if (rows.length === 0) return <EmptyState />;
   return (
     <Box sx={{ height: "100%", overflowY: "auto", p: 1.5, pb: 12, display: "flex", flexDirection: "column", gap: 1 }}>
@@ -133,7 +129,7 @@ function Results({ dbService, uid }: { dbService: DBService; uid: string }) {
   );
 }
 
-export function ResultsOverviewPage({ dbService, pushed = false }: ResultsOverviewPageProps) {
+export function ResultsOverviewPage({ pushed = false }: ResultsOverviewPageProps) {
   const user = useSignedInUser();
   const navigator = useNavigator();
   const app = useAppNotifier(false);
@@ -146,7 +142,7 @@ export function ResultsOverviewPage({ dbService, pushed = false }: ResultsOvervi
       />
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         {user ? (
-          <Results dbService={dbService} uid={user.uid} />
+          <Results />
         ) : (
           <>
             <Centred>

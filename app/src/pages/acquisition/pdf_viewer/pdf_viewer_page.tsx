@@ -15,11 +15,14 @@ const PdfPages = lazy(() => import("./pdf_pages").then((module) => ({ default: m
 
 export const SHARED_FILE_NAME = "acquisition_summary.pdf";
 
-/** The summary PDF: the stored one when its address is given, else the one just written. */
+/**
+ * The summary PDF: the one just written when it is given, else the stored one at its address. The
+ * bytes at hand need no download, which a file store on another origin may refuse the browser.
+ */
 export function PdfViewerPage({ localFile, pdfUrl }: { localFile?: Blob | undefined; pdfUrl?: string | undefined }) {
   const displayMessage = useDisplayMessage();
   const address = pdfUrl ? pdfUrl : undefined;
-  const source = address ?? localFile;
+  const source = localFile ?? address;
 
   const download = async () => {
     if (!address) return;

@@ -1,0 +1,118 @@
+import type { CloudUser, DocSnapshot, Unsubscribe } from "@tendrel/cloud";
+import { ChangeNotifier } from "../core/change_notifier";
+import type { Stream } from "../core/stream";
+import type { DBService } from "../firebase/firestore_service";
+import { DEFAULT_RESULT, type ResultSummary, summaryOfDoc } from "../model/result_summary";
+import type { UnlockingFacts } from "../model/unlocking";
+
+/** What the signed-in user's stored results are known to be. */
+export type QuizResultsState =
+  | { readonly status: "guest" }
+  | { readonly status: "waiting" }
+  | { readonly status: "error"; readonly error: Error }
+  | { readonly status: "ready"; readonly docs: readonly DocSnapshot[] };
+
+/**
+ * The signed-in user's quiz results, from one live query followed while that user is signed in,
+ * and whether the user is the administrator. Home's locks and marks, the Summary and the lecture's
+ * quiz button are all worked out from it, so showing them again reads nothing.
+ */
+export class QuizResultsProvider extends ChangeNotifier implements UnlockingFacts {
+  state: QuizResultsState = { status: "guest" };
+  /** Known together with the first results of each user; false for a guest. */
+  isAdmin = false;
+  private uid: string | null = null;
+  private stopUser: Unsubscribe | null = null;
+  private stopResults: Unsubscribe | null = null;
+  /** Grows with each new query, so that answers to an earlier one are ignored. */
+  private generation = 0;
+
+  constructor(
+    private readonly db: DBService,
+    private readonly userChanges: Stream<CloudUser | null>,
+  ) {
+    super();
+  }
+
+  /** Follows the sign-in state from now on. */
+  start(): void {
+    this.stopUser ??= this.userChanges((user) => this.follow(user?.uid ?? null));
+  }
+
+  /** Asks the store again, after the results could not be read. */
+  retry(): void {
+    if (this.uid) this.listen();
+  }
+
+  get signedIn(): boolean {
+    return this.state.status !== "guest";
+  }
+
+  /** Whether the results (or that there is no user) are known, so that Home's locks can be shown. */
+  get known(): boolean {
+    return this.state.status !== "waiting";
+  }
+
+  /** The stored result of the category, as the unlocking rule reads it; the default summary without one. */
+  resultOf(quizId: string, categoryId: string): ResultSummary {
+    return this.state.status === "ready" ? summaryOfDoc(this.resultDoc(quizId, categoryId)) : DEFAULT_RESULT;
+  }
+
+  /** Whether the user has a stored result of the category; null while that is not known. */
+  hasAttempted(quizId: string, categoryId: string): boolean | null {
+    if (this.state.status === "guest") return false;
+    if (this.state.status !== "ready") return null;
+    return this.resultDoc(quizId, categoryId) !== undefined;
+  }
+
+  private resultDoc(quizId: string, categoryId: string): DocSnapshot | undefined {
+    if (this.state.status !== "ready") return undefined;
+    return this.state.docs.find((doc) => doc.get("quizId") === quizId && doc.get("categoryId") === categoryId);
+  }
+
+  dispose(): void {
+    this.stopUser?.();
+    this.stopUser = null;
+    this.stopResults?.();
+    this.stopResults = null;
+    this.releaseListeners();
+  }
+
+  private follow(uid: string | null): void {
+    if (uid === this.uid) return;
+    this.uid = uid;
+    if (uid) {
+      this.listen();
+      return;
+    }
+    this.stopResults?.();
+    this.stopResults = null;
+    this.generation++;
+    this.isAdmin = false;
+    this.set({ status: "guest" });
+  }
+
+  private listen(): void {
+    this.stopResults?.();
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
+    this.set({ status: "waiting" });
+    const admin = this.db.isAdmin();
+    const show = (state: QuizResultsState) =>
+      void admin.then((isAdmin) => {
+        if (!current()) return;
+        this.isAdmin = isAdmin;
+        this.set(state);
+      });
+    this.stopResults = this.db.fetchQuizResults()(
+      (snapshot) => show({ status: "ready", docs: snapshot.docs }),
+      (error) => show({ status: "error", error }),
+      () => show({ status: "ready", docs: [] }),
+    );
+  }
+
+  private set(state: QuizResultsState): void {
+    this.state = state;
+    this.notifyListeners();
+  }
+}
