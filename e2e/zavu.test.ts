@@ -309,7 +309,13 @@ describe("updating an acquisition", () => {
     page.on("requestfinished", (request) => {
       if (request.url().endsWith("/api/store/get")) answered++;
     });
-    await front(page).getByRole("button", { name: "Search" }).click();
+    // Pressed and sent again in one task, before the busy button has even rendered.
+    await front(page)
+      .getByRole("button", { name: "Search" })
+      .evaluate((button: HTMLButtonElement) => {
+        button.click();
+        button.form?.requestSubmit();
+      });
     // While it looks up, the button shows a progress indicator in place of its label.
     await front(page).locator('button[aria-busy="true"]').click({ force: true });
     await field(page, "Enter Identifier").press("Enter");
