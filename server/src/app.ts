@@ -48,8 +48,8 @@ async function buildServer(
 ): Promise<{ app: FastifyInstance; shutDown: () => Promise<void> }> {
   const db = openDatabase(settings.dataDir);
   const checkpoints = await startCheckpointer(db);
-  const store = new DocumentStore(db);
-  const hub = new LiveHub(store);
+  const store = new DocumentStore(db, { maxResultBytes: settings.maxResultBytes });
+  const hub = new LiveHub(store, { maxHeldBytes: settings.heldLiveResultBytes });
   const files = new FileStore(db, settings.dataDir);
   files.sweepOrphans(ORPHAN_AGE_MS);
   const accounts = createAccounts(db, settings);
@@ -62,7 +62,7 @@ async function buildServer(
     trustProxy: trust,
   });
   installErrorHandling(app);
-  const readers = new QueryReaders(settings.dataDir, QUERY_READERS, (error) =>
+  const readers = new QueryReaders(settings.dataDir, QUERY_READERS, store.maxResultBytes, (error) =>
     app.log.error(error, "query reader failed"),
   );
   await app.register(async (api) => {

@@ -1,6 +1,8 @@
 import os from "node:os";
 import path from "node:path";
 import type { FirebaseEmulators, FirebaseWebConfig } from "@tendrel/cloud";
+import { MAX_RESULT_BYTES } from "./store/documents.js";
+import { MAX_HELD_BYTES } from "./store/live.js";
 
 /** What one client may hold on the live endpoint. */
 export interface LiveLimits {
@@ -41,6 +43,10 @@ export interface Settings {
   liveGateways: number;
   /** Not read from the environment; benchmarks and tests change them. */
   live: LiveLimits;
+  /** Bytes one query's answer, one-time or live, may have; not read from the environment. */
+  maxResultBytes: number;
+  /** Bytes of live results held for all listeners together; not read from the environment. */
+  heldLiveResultBytes: number;
 }
 
 export const LIVE_LIMITS: LiveLimits = { subscriptionsPerSocket: 100, socketsPerClient: 64, heartbeatMs: 30_000 };
@@ -117,5 +123,7 @@ export function readSettings(env: Env = process.env): Settings {
     userStorageBytes: megabytes(text(env, "TENDREL_USER_STORAGE_MB") ?? "100") * 1024 * 1024,
     liveGateways: count("TENDREL_LIVE_GATEWAYS", text(env, "TENDREL_LIVE_GATEWAYS"), defaultLiveGateways()),
     live: LIVE_LIMITS,
+    maxResultBytes: MAX_RESULT_BYTES,
+    heldLiveResultBytes: MAX_HELD_BYTES,
   };
 }

@@ -137,25 +137,36 @@ class LiveSession {
     if (this.subscriptions.size >= this.maxSubscriptions) {
       throw refuse("resource-exhausted", `A connection may hold at most ${this.maxSubscriptions} listeners`);
     }
+    // The hub may stop a result that grew past its bounds; the client hears why and stops listening.
+    const ended = (error: CloudError) => {
+      this.unsubscribe(id);
+      this.sendError(id, error);
+    };
     const stop =
       target.kind === "doc"
-        ? this.hub.watchDoc(target.path, (doc) =>
-            this.send(
-              this.shared.get(
-                doc,
-                `${id} ${target.path}`,
-                () => `{"type":"doc","id":${id},"path":${JSON.stringify(target.path)},"doc":${doc}}`,
+        ? this.hub.watchDoc(
+            target.path,
+            (doc) =>
+              this.send(
+                this.shared.get(
+                  doc,
+                  `${id} ${target.path}`,
+                  () => `{"type":"doc","id":${id},"path":${JSON.stringify(target.path)},"doc":${doc}}`,
+                ),
               ),
-            ),
+            ended,
           )
-        : this.hub.watchQuery(target.query, (kind, json) =>
-            this.send(
-              this.shared.get(json, `${kind} ${id}`, () =>
-                kind === "docs"
-                  ? `{"type":"query","id":${id},"docs":${json}}`
-                  : `{"type":"queryChanges","id":${id},"changes":${json}}`,
+        : this.hub.watchQuery(
+            target.query,
+            (kind, json) =>
+              this.send(
+                this.shared.get(json, `${kind} ${id}`, () =>
+                  kind === "docs"
+                    ? `{"type":"query","id":${id},"docs":${json}}`
+                    : `{"type":"queryChanges","id":${id},"changes":${json}}`,
+                ),
               ),
-            ),
+            ended,
           );
     this.subscriptions.set(id, { target, stop });
   }

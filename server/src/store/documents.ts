@@ -5,7 +5,7 @@ import { FieldIndex } from "./field_index.js";
 import { newDocId } from "./ids.js";
 import { compareStrings } from "./order.js";
 import { type DocPath, docPathIn } from "./paths.js";
-import { type DocRow, type Plan, planJson, planRows, QueryPlanner } from "./plan.js";
+import { type DocRow, type Plan, planJson, planRows, QueryPlanner, rowDoc } from "./plan.js";
 import { type FieldSelection, runQuery, type StoreQuery, selectFields } from "./query.js";
 import { WalSync } from "./wal_sync.js";
 import { applyWrite, type WriteMode } from "./writes.js";
@@ -57,12 +57,15 @@ const SYNCING_LEVELS = new Set([2, 3]);
 /** A batch that finds the database locked (a checkpoint starting the WAL over, another process) tries again this soon. */
 const LOCKED_RETRY_MS = 1;
 
-function toDoc(row: DocRow): WireDoc {
-  return { id: row.id, path: row.path, fields: JSON.parse(row.fields) as WireMap };
-}
-
 /** The largest document the store keeps, as stored; merges cannot grow one past it. */
 export const MAX_DOC_BYTES = 1024 * 1024;
+/** The largest query answer the store reads, by default: far above what the app asks, far below what fills memory. */
+export const MAX_RESULT_BYTES = 32 * 1024 * 1024;
+
+export interface StoreOptions {
+  /** A query whose documents would pass this many bytes is refused with "resource-exhausted". */
+  maxResultBytes?: number;
+}
 
 function storedFields(fields: WireMap): string {
   const json = JSON.stringify(fields);
@@ -133,7 +136,14 @@ export class DocumentStore {
   private flushScheduled = false;
   private seq = 0;
 
-  constructor(private readonly db: Database) {
+  /** A query whose documents would pass this many bytes is refused. */
+  readonly maxResultBytes: number;
+
+  constructor(
+    private readonly db: Database,
+    { maxResultBytes = MAX_RESULT_BYTES }: StoreOptions = {},
+  ) {
+    this.maxResultBytes = maxResultBytes;
     migrateDocuments(db);
     const wal = !db.memory && String(db.pragma("journal_mode", { simple: true })).toLowerCase() === "wal";
     this.walSync = wal ? new WalSync(`${db.name}-wal`) : null;
@@ -183,16 +193,21 @@ export class DocumentStore {
     const slash = path.lastIndexOf("/");
     if (slash < 0) return null;
     const row = this.selectOne.get(path.slice(0, slash), path.slice(slash + 1));
-    return row ? toDoc(row) : null;
+    return row ? rowDoc(row) : null;
   }
 
   /** Every document of a collection, in ascending id order. */
   list(collection: string): WireDoc[] {
-    return this.selectCollection.all(collection).map(toDoc);
+    return this.selectCollection.all(collection).map(rowDoc);
   }
 
   query(query: StoreQuery): WireDoc[] {
-    return this.resultOf(query, this.planner.plan(query));
+    return this.resultOf(query, this.planner.plan(query)).map(({ doc }) => doc);
+  }
+
+  /** The query's result as stored rows, in order. */
+  queryRows(query: StoreQuery): DocRow[] {
+    return this.resultOf(query, this.planner.plan(query)).map(({ row }) => row);
   }
 
   /**
@@ -201,20 +216,21 @@ export class DocumentStore {
    */
   queryJson(query: StoreQuery, selection: FieldSelection = null): string {
     const plan = this.planner.plan(query);
-    const json = selection === null && plan.exact ? planJson(this.planner.reads, plan) : null;
+    const json = selection === null && plan.exact ? planJson(this.planner.reads, plan, this.maxResultBytes) : null;
     if (json !== null) return json;
-    const docs = this.resultOf(query, plan);
+    const docs = this.resultOf(query, plan).map(({ doc }) => doc);
     return JSON.stringify(docs.map((doc) => ({ ...doc, fields: selectFields(doc.fields, selection) })));
   }
 
-  private resultOf(query: StoreQuery, plan: Plan): WireDoc[] {
-    const { rows, exact } = planRows(this.planner.reads, plan);
-    const docs = rows.map(toDoc);
-    if (exact) return docs;
+  private resultOf(query: StoreQuery, plan: Plan): Array<{ row: DocRow; doc: WireDoc }> {
+    const { rows, exact } = planRows(this.planner.reads, plan, this.maxResultBytes);
+    const found = rows.map((row) => ({ row, doc: rowDoc(row) }));
+    if (exact) return found;
+    const rowOf = new Map(found.map(({ row, doc }) => [doc, row]));
     return runQuery(
       query,
-      docs.sort((a, b) => compareStrings(a.id, b.id)),
-    );
+      found.map(({ doc }) => doc).sort((a, b) => compareStrings(a.id, b.id)),
+    ).map((doc) => ({ row: rowOf.get(doc) as DocRow, doc }));
   }
 
   /** How the indexes answer the query exactly, as data another connection can run; null when they cannot. */
