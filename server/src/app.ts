@@ -68,7 +68,7 @@ async function buildServer(
   await app.register(async (api) => {
     compressAnswers(api);
     await api.register(authRoutes(accounts, settings));
-    await api.register(storeRoutes(store, accounts, readers));
+    await api.register(storeRoutes(store, accounts, readers, settings));
     await api.register(fileRoutes(files, accounts, settings));
   });
   await app.register(

@@ -1,7 +1,7 @@
 import { CloudError, type ErrorBody, INTERNAL_ERROR } from "@tendrel/cloud";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import { ADDRESS_LIMITS } from "../auth/index.js";
-import { type RefusalCode, refuse, statusOf } from "../errors.js";
+import { diskFullRefusal, type RefusalCode, refuse, statusOf } from "../errors.js";
 
 export function errorBody(code: string, message: string): ErrorBody {
   return { error: { code, message } };
@@ -22,6 +22,8 @@ const FASTIFY_CODES: Record<string, RefusalCode> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof CloudError) return sendRefusal(reply, error);
+    const full = diskFullRefusal(error);
+    if (full) return sendRefusal(reply, full);
     const code = FASTIFY_CODES[error.code];
     if (code) return sendRefusal(reply, refuse(code, error.message));
     const status = error.statusCode ?? 500;

@@ -2,7 +2,7 @@ import type { WireDoc, WireMap, WireValue } from "@tendrel/cloud";
 import type { Database } from "../db.js";
 import { refuse } from "../errors.js";
 import { equalsKeyOf, type FieldIndex } from "./field_index.js";
-import { FIRST_UNORDERED_RANK, indexKey, isScalar } from "./index_keys.js";
+import { FIRST_UNORDERED_RANK, indexKey, isLongText, isScalar } from "./index_keys.js";
 import { valuesEqual } from "./order.js";
 import type { StoreQuery } from "./query.js";
 
@@ -181,11 +181,14 @@ export class QueryPlanner {
     const equals = new Map<string, WireValue>();
     // Filters on lists and maps are not indexed: they are checked on the candidates.
     let checkedLater = false;
+    // Long strings are indexed by their start and a digest: the documents found are checked again.
+    let rechecked = false;
     for (const [field, value] of query.where) {
       if (!isScalar(value)) {
         checkedLater = true;
         continue;
       }
+      if (isLongText(value)) rechecked = true;
       const earlier = equals.get(field);
       // Contradicting filters: nothing matches, a read of no documents.
       if (earlier && !valuesEqual(earlier, value)) {
@@ -195,7 +198,7 @@ export class QueryPlanner {
     }
     const limit = checkedLater ? NO_LIMIT : (query.limit ?? NO_LIMIT);
     const fields = [...equals.keys()].sort();
-    const exact = !checkedLater;
+    const exact = !checkedLater && !rechecked;
 
     if (fields.length === 0 && orderBy === null) {
       return { read: "byId", rest: null, params: { collection, limit }, limit, exact };
