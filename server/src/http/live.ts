@@ -84,6 +84,9 @@ class LiveSession {
   private user: RequestUser = null;
   private token: string | null = null;
   private readonly subscriptions = new Map<number, Subscription>();
+  /** Messages not handled yet, oldest first: one a turn, so one socket's burst of reads does not hold up everyone. */
+  private readonly inbox: string[] = [];
+  private closed = false;
 
   constructor(
     private readonly send: Send,
@@ -94,6 +97,18 @@ class LiveSession {
   ) {}
 
   receive(raw: string): void {
+    this.inbox.push(raw);
+    if (this.inbox.length === 1) setImmediate(() => this.handleNext());
+  }
+
+  private handleNext(): void {
+    if (this.closed) return;
+    this.handle(this.inbox[0] as string);
+    this.inbox.shift();
+    if (this.inbox.length > 0) setImmediate(() => this.handleNext());
+  }
+
+  private handle(raw: string): void {
     let id = NO_SUBSCRIPTION;
     try {
       const message = parseMessage(raw);
@@ -111,6 +126,7 @@ class LiveSession {
   }
 
   close(): void {
+    this.closed = true;
     for (const id of [...this.subscriptions.keys()]) this.unsubscribe(id);
   }
 

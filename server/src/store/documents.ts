@@ -50,6 +50,13 @@ interface Resolved {
   after: ({ fields: WireMap; text: string } & Counted) | null;
 }
 
+interface Result {
+  rows: DocRow[];
+  docs: WireDoc[] | null;
+}
+
+const docsOf = ({ rows, docs }: Result): WireDoc[] => docs ?? rows.map(rowDoc);
+
 /** A stored document's fields with whose it is and its size as stored. */
 interface StoredRow extends Counted {
   fields: string;
@@ -71,7 +78,7 @@ const LOCKED_RETRY_MS = 1;
 /** The largest document the store keeps, as stored; merges cannot grow one past it. */
 export const MAX_DOC_BYTES = 1024 * 1024;
 /** The largest query answer the store reads, by default: far above what the app asks, far below what fills memory. */
-export const MAX_RESULT_BYTES = 32 * 1024 * 1024;
+export const MAX_RESULT_BYTES = 8 * 1024 * 1024;
 
 export interface StoreOptions {
   /** A query whose documents would pass this many bytes is refused with "resource-exhausted". */
@@ -219,12 +226,12 @@ export class DocumentStore {
   }
 
   query(query: StoreQuery): WireDoc[] {
-    return this.resultOf(query, this.planner.plan(query)).map(({ doc }) => doc);
+    return docsOf(this.resultOf(query, this.planner.plan(query)));
   }
 
   /** The query's result as stored rows, in order. */
   queryRows(query: StoreQuery): DocRow[] {
-    return this.resultOf(query, this.planner.plan(query)).map(({ row }) => row);
+    return this.resultOf(query, this.planner.plan(query)).rows;
   }
 
   /**
@@ -235,19 +242,20 @@ export class DocumentStore {
     const plan = this.planner.plan(query);
     const json = selection === null && plan.exact ? planJson(this.planner.reads, plan, this.maxResultBytes) : null;
     if (json !== null) return json;
-    const docs = this.resultOf(query, plan).map(({ doc }) => doc);
+    const docs = docsOf(this.resultOf(query, plan));
     return JSON.stringify(docs.map((doc) => ({ ...doc, fields: selectFields(doc.fields, selection) })));
   }
 
-  private resultOf(query: StoreQuery, plan: Plan): Array<{ row: DocRow; doc: WireDoc }> {
+  /** The result's rows in order, and their documents where the query needed them parsed. */
+  private resultOf(query: StoreQuery, plan: Plan): Result {
     const { rows, exact } = planRows(this.planner.reads, plan, this.maxResultBytes);
-    const found = rows.map((row) => ({ row, doc: rowDoc(row) }));
-    if (exact) return found;
-    const rowOf = new Map(found.map(({ row, doc }) => [doc, row]));
-    return runQuery(
+    if (exact) return { rows, docs: null };
+    const rowOf = new Map(rows.map((row) => [rowDoc(row), row]));
+    const docs = runQuery(
       query,
-      found.map(({ doc }) => doc).sort((a, b) => compareStrings(a.id, b.id)),
-    ).map((doc) => ({ row: rowOf.get(doc) as DocRow, doc }));
+      [...rowOf.keys()].sort((a, b) => compareStrings(a.id, b.id)),
+    );
+    return { rows: docs.map((doc) => rowOf.get(doc) as DocRow), docs };
   }
 
   /** How the indexes answer the query exactly, as data another connection can run; null when they cannot. */

@@ -70,20 +70,27 @@ class HeldDocs {
   private readonly latest = new Map<string, Entry>();
   bytes = 0;
 
-  fromRow(row: DocRow): Entry {
-    const json = rowJson(row);
-    const held = this.latest.get(row.path);
-    return held?.json === json ? held : entryOf(rowDoc(row), json);
+  /**
+   * The rows as entries, those of versions held already shared, and what the others would add to
+   * the bytes held; they are parsed only when `take` is called, so a result refused costs no parse.
+   */
+  fromRows(rows: readonly DocRow[]): { freshBytes: number; take: () => Entry[] } {
+    let freshBytes = 0;
+    const found = rows.map((row) => {
+      const json = rowJson(row);
+      const held = this.latest.get(row.path);
+      if (held?.json === json) return held;
+      freshBytes += json.length * 2;
+      return { row, json };
+    });
+    const take = () => found.map((one) => ("row" in one ? entryOf(rowDoc(one.row), one.json) : one));
+    return { freshBytes, take };
   }
 
   fromDoc(doc: WireDoc): Entry {
     const json = JSON.stringify(doc);
     const held = this.latest.get(doc.path);
     return held?.json === json ? held : entryOf(doc, json);
-  }
-
-  isHeld(entry: Entry): boolean {
-    return this.refs.has(entry);
   }
 
   hold(entry: Entry): void {
@@ -224,9 +231,9 @@ export class LiveHub {
     const key = queryKey(query);
     let group = this.queryGroups.get(query.collection)?.get(key);
     if (!group) {
-      const entries = this.read(query);
-      const fresh = new Set(entries.filter((entry) => !this.held.isHeld(entry)));
-      this.reserve([...fresh].reduce((sum, entry) => sum + heldBytes(entry), 0));
+      const { freshBytes, take } = this.held.fromRows(this.store.queryRows(query));
+      this.reserve(freshBytes);
+      const entries = take();
       for (const entry of entries) this.held.hold(entry);
       group = {
         key,
@@ -339,7 +346,7 @@ export class LiveHub {
   }
 
   private read(query: StoreQuery): Entry[] {
-    return this.store.queryRows(query).map((row) => this.held.fromRow(row));
+    return this.held.fromRows(this.store.queryRows(query)).take();
   }
 
   /**
