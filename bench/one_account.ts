@@ -21,6 +21,8 @@ const DOC_CHARS = 1_000_000;
 const WRITE_LANES = 4;
 const FLOOD_MS = 20_000;
 const BYSTANDER_EVERY_MS = 50;
+/** How long the bystander writes alone first, for comparison. */
+const QUIET_MS = 3000;
 const LARGE_DOCS = 200;
 const LARGE_LIMITS = [1001, 1002, 1003, 1004, 1005, 1006, 1007];
 const SMALL_QUERIES = 100;
@@ -104,14 +106,17 @@ async function documentFlood(): Promise<void> {
     const account = await signUp(backend, "flood@example.com");
     const other = await signUp(backend, "other@example.com");
     const before = dataMb(backend.dataDir);
-    const otherWrites = bystander(() =>
+    const otherWrite = () =>
       call(
         backend,
         API.write,
         { op: "add", path: `users/${other.user.uid}/quizResults`, data: { n: { integer: 1 } } },
         other.token,
-      ),
-    );
+      );
+    const quiet = bystander(otherWrite);
+    await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+    await quiet.stop();
+    const otherWrites = bystander(otherWrite);
     const answers = new Map<string, number>();
     let n = 0;
     const until = performance.now() + FLOOD_MS;
@@ -131,6 +136,7 @@ async function documentFlood(): Promise<void> {
     );
     console.log(`   answers: ${[...answers].map(([code, count]) => `${code} ${count}`).join(", ")}`);
     console.log(`   data folder: ${before} MB before, ${dataMb(backend.dataDir)} MB after`);
+    console.log(`   another user's writes before: ${stats(quiet.times)}`);
     console.log(`   another user's writes meanwhile: ${stats(otherWrites.times)}`);
   } finally {
     await backend.close();
