@@ -33,7 +33,8 @@ const load = () => execFileSync("uptime", { encoding: "utf8" }).trim();
 
 async function atSize(size: number): Promise<Sample[]> {
   // Listeners come from their own addresses, as phones would, so the per-address bounds do not apply.
-  const backend = await startBackendProcess({ settings: { trustProxy: true } });
+  // The collection is one account's, far past what an account may store by default.
+  const backend = await startBackendProcess({ settings: { trustProxy: true, userDocuments: 2 * size } });
   try {
     const writer = createEmbeddedCloud({
       baseUrl: backend.url,

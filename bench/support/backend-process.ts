@@ -5,10 +5,14 @@ import type { Settings } from "@tendrel/server/settings";
 
 export interface BackendProcess {
   url: string;
+  /** Where its database and files are. */
+  dataDir: string;
   /** CPU time the backend and its child processes (live gateways) have used so far, in milliseconds (Linux only; NaN elsewhere). */
   cpuMs(): number;
   /** Resident memory of the backend and its child processes, in MB (Linux only; NaN elsewhere). */
   rssMb(): number;
+  /** Resident memory of the backend's main process alone, in MB (Linux only; NaN elsewhere). */
+  mainRssMb(): number;
   /** The backend's JavaScript heap in use after a full collection, in MB. */
   heapMb(): Promise<number>;
   close(): Promise<void>;
@@ -69,12 +73,14 @@ export async function startBackendProcess(options: BackendProcessOptions = {}): 
     ],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.once("message", (message) => resolve((message as { url: string }).url));
+  const { url, dataDir } = await new Promise<{ url: string; dataDir: string }>((resolve, reject) => {
+    child.once("message", (message) => resolve(message as { url: string; dataDir: string }));
     child.once("exit", (code) => reject(new Error(`backend exited with ${code}`)));
   });
   return {
     url,
+    dataDir,
+    mainRssMb: () => processRssMb(child.pid),
     cpuMs: () => sumOver(child.pid, processCpuMs),
     rssMb: () => sumOver(child.pid, processRssMb),
     heapMb: () =>

@@ -13,7 +13,7 @@ const backend = await TestBackend.start({
 // How long work waited for the backend's one thread: the share of latency the server itself adds.
 const loopDelay = monitorEventLoopDelay({ resolution: 10 });
 loopDelay.enable();
-process.send?.({ url: backend.url });
+process.send?.({ url: backend.url, dataDir: backend.dataDir });
 // Asked for its JavaScript heap, after a full collection when the process runs with --expose-gc.
 process.on("message", (message) => {
   if (message !== "heap") return;

@@ -49,8 +49,8 @@ async function buildServer(
 ): Promise<{ app: FastifyInstance; shutDown: () => Promise<void> }> {
   const db = openDatabase(settings.dataDir);
   const checkpoints = await startCheckpointer(db);
-  const store = new DocumentStore(db);
-  const hub = new LiveHub(store);
+  const store = new DocumentStore(db, { maxResultBytes: settings.maxResultBytes });
+  const hub = new LiveHub(store, { maxHeldBytes: settings.heldLiveResultBytes });
   const files = new FileStore(db, settings.dataDir);
   files.sweepOrphans(ORPHAN_AGE_MS);
   const accounts = createAccounts(db, settings);
@@ -64,13 +64,13 @@ async function buildServer(
   });
   installErrorHandling(app);
   installNoSniffing(app);
-  const readers = new QueryReaders(settings.dataDir, QUERY_READERS, (error) =>
+  const readers = new QueryReaders(settings.dataDir, QUERY_READERS, store.maxResultBytes, (error) =>
     app.log.error(error, "query reader failed"),
   );
   await app.register(async (api) => {
     compressAnswers(api);
     await api.register(authRoutes(accounts, settings));
-    await api.register(storeRoutes(store, accounts, readers));
+    await api.register(storeRoutes(store, accounts, readers, settings));
     await api.register(fileRoutes(files, accounts, settings));
   });
   await app.register(

@@ -45,3 +45,13 @@ export class TooManyRequests extends CloudError {
 }
 
 export const permissionDenied = () => refuse("permission-denied");
+
+/** The refusal for a write that found the disk full (SQLite's SQLITE_FULL, the system's ENOSPC); null for other failures. */
+export function diskFullRefusal(error: unknown): CloudError | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code !== "SQLITE_FULL" && code !== "ENOSPC") return null;
+  return refuse(
+    "resource-exhausted",
+    "The server's disk is full: nothing was stored. Deleting documents or files makes room.",
+  );
+}

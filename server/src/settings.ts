@@ -1,6 +1,8 @@
 import os from "node:os";
 import path from "node:path";
 import type { FirebaseEmulators, FirebaseWebConfig } from "@tendrel/cloud";
+import { MAX_RESULT_BYTES } from "./store/documents.js";
+import { MAX_HELD_BYTES } from "./store/live.js";
 
 /** What one client may hold on the live endpoint. */
 export interface LiveLimits {
@@ -37,10 +39,17 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** Bytes of files one account may store in all. */
   userStorageBytes: number;
+  /** Documents one account may store, and their bytes in all, as stored. */
+  userDocuments: number;
+  userDocumentBytes: number;
   /** Processes that own the live WebSocket connections, so a large fan-out is sent from several at once. */
   liveGateways: number;
   /** Not read from the environment; benchmarks and tests change them. */
   live: LiveLimits;
+  /** Bytes one query's answer, one-time or live, may have; not read from the environment. */
+  maxResultBytes: number;
+  /** Bytes of live results held for all listeners together; not read from the environment. */
+  heldLiveResultBytes: number;
 }
 
 export const LIVE_LIMITS: LiveLimits = { subscriptionsPerSocket: 100, socketsPerClient: 64, heartbeatMs: 30_000 };
@@ -89,11 +98,11 @@ function count(name: string, raw: string | null, fallback: number): number {
   return value;
 }
 
-function megabytes(raw: string): number {
+function bytesFromMegabytes(name: string, raw: string | null, fallback: number): number {
+  if (raw === null) return fallback * 1024 * 1024;
   const count = Number(raw);
-  if (!Number.isFinite(count) || count <= 0)
-    throw new Error(`TENDREL_USER_STORAGE_MB must be a positive number, not "${raw}"`);
-  return count;
+  if (!Number.isFinite(count) || count <= 0) throw new Error(`${name} must be a positive number, not "${raw}"`);
+  return count * 1024 * 1024;
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -114,8 +123,12 @@ export function readSettings(env: Env = process.env): Settings {
     firebase: json(env, "TENDREL_FIREBASE_CONFIG"),
     firebaseEmulators: json(env, "TENDREL_FIREBASE_EMULATORS"),
     trustProxy: trustProxy(text(env, "TENDREL_TRUST_PROXY")),
-    userStorageBytes: megabytes(text(env, "TENDREL_USER_STORAGE_MB") ?? "100") * 1024 * 1024,
+    userStorageBytes: bytesFromMegabytes("TENDREL_USER_STORAGE_MB", text(env, "TENDREL_USER_STORAGE_MB"), 100),
+    userDocuments: count("TENDREL_USER_DOCUMENTS", text(env, "TENDREL_USER_DOCUMENTS"), 10_000),
+    userDocumentBytes: bytesFromMegabytes("TENDREL_USER_DOCUMENTS_MB", text(env, "TENDREL_USER_DOCUMENTS_MB"), 50),
     liveGateways: count("TENDREL_LIVE_GATEWAYS", text(env, "TENDREL_LIVE_GATEWAYS"), defaultLiveGateways()),
     live: LIVE_LIMITS,
+    maxResultBytes: MAX_RESULT_BYTES,
+    heldLiveResultBytes: MAX_HELD_BYTES,
   };
 }

@@ -78,3 +78,36 @@ describe("a database whose documents are keyed by path", () => {
     expect(ids(opened.store, { collection: "c", where: [["n", wire.int(7)]] })).toEqual(["new"]);
   });
 });
+
+describe("a database from before documents counted for accounts", () => {
+  it("counts each user's own documents for that user on start, once", () => {
+    const dataDir = tempDir();
+    const first = openStore(dataDir);
+    const own = ["users/u1", "users/u1/quizResults/r1", "users/u1/quizResults/r2", "users/u2/quizResults/r1"];
+    for (const path of [...own, "quizes/q1"]) {
+      first.store.write({ op: "set", target: parseDocPath(path), data: { n: wire.int(1) } }, () => {});
+    }
+    // As an earlier version left it: no account named on documents, nothing counted.
+    first.db.exec("ALTER TABLE documents DROP COLUMN owner; DROP TABLE account_usage;");
+    first.db.close();
+
+    for (let opening = 0; opening < 2; opening++) {
+      opened = openStore(dataDir);
+      const quota = { uid: "u1", maxDocuments: 4, maxBytes: 1024 * 1024 };
+      const add = () =>
+        opened?.store.write(
+          { op: "add", collection: "users/u1/quizResults", data: { n: wire.int(2) } },
+          () => {},
+          quota,
+        );
+      // u1 has three; a fourth fits once, then the bound refuses.
+      if (opening === 0) expect(add).not.toThrow();
+      expect(add).toThrowError(expect.objectContaining({ code: "quota-exceeded" }));
+      opened.db.close();
+      opened = null;
+    }
+    opened = openStore(dataDir);
+    const quota = { uid: "u2", maxDocuments: 2, maxBytes: 1024 * 1024 };
+    opened.store.write({ op: "add", collection: "users/u2/quizResults", data: {} }, () => {}, quota);
+  });
+});

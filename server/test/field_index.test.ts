@@ -203,3 +203,91 @@ describe("an existing database", () => {
     otherDb.close();
   });
 });
+
+describe("long strings", () => {
+  const start = "s".repeat(2000);
+  const LONG = { a: `${start}a`, b: `${start}b`, c: `${start}c` };
+  const maxKeyBytes = () =>
+    db
+      .prepare(
+        "SELECT max(m) FROM (SELECT max(length(value)) AS m FROM fields UNION ALL SELECT max(length(equals)) FROM composite_entries)",
+      )
+      .pluck()
+      .get() as number;
+
+  function writeLong(): void {
+    // Same first 2,000 characters: they differ only at the end.
+    write("set", "c/x1", { text: wire.str(LONG.a), quiz: wire.str("q1"), n: wire.int(3) });
+    write("set", "c/x2", { text: wire.str(LONG.b), quiz: wire.str("q1"), n: wire.int(2) });
+    write("set", "c/x3", { text: wire.str(LONG.b), quiz: wire.str("q2"), n: wire.int(1) });
+    write("set", "c/x4", { text: wire.str(start), quiz: wire.str("q1"), n: wire.int(0) });
+  }
+
+  const equalityQueries: Array<[string, object, string[]]> = [
+    ["one filter", { where: [["text", wire.str(LONG.b)]] }, ["x2", "x3"]],
+    ["one filter and a limit", { where: [["text", wire.str(LONG.a)]], limit: 1 }, ["x1"]],
+    ["no match with the same start", { where: [["text", wire.str(LONG.c)]] }, []],
+    ["the shared start itself", { where: [["text", wire.str(start)]] }, ["x4"]],
+    [
+      "two filters and an order",
+      {
+        where: [
+          ["text", wire.str(LONG.b)],
+          ["quiz", wire.str("q1")],
+        ],
+        orderBy: "n",
+      },
+      ["x2"],
+    ],
+    ["a filter and an order", { where: [["text", wire.str(LONG.b)]], orderBy: "n", limit: 5 }, ["x3", "x2"]],
+  ];
+
+  it.each(equalityQueries)("are indexed by a bounded key and equality stays exact: %s", (_name, raw, expected) => {
+    writeLong();
+    expect(query({ collection: "c", ...raw })).toEqual(expected);
+    expect(query({ collection: "c", ...raw })).toEqual(
+      runQuery(parseQuery({ collection: "c", ...raw }), store.list("c")).map((doc) => doc.id),
+    );
+    expect(maxKeyBytes()).toBeLessThan(1000);
+  });
+
+  it("keyed in full by an earlier version are keyed anew on start, and queries stay exact", () => {
+    writeLong();
+    // A composite of two filters exists, as an earlier version made it.
+    const composite = {
+      collection: "c",
+      where: [
+        ["text", wire.str(LONG.b)],
+        ["quiz", wire.str("q1")],
+      ],
+      orderBy: "n",
+    };
+    expect(query(composite)).toEqual(["x2"]);
+    // What an earlier version stored: every string's key in full, and no record of the key format.
+    const stored = new Map(store.list("c").map((doc) => [doc.id, doc.fields]));
+    const text = (id: unknown, field: string) => {
+      const value = stored.get(String(id))?.[field];
+      return value && "string" in value ? value.string : "";
+    };
+    db.function("full_key", (id, field) => Buffer.from(text(id, String(field))));
+    db.function(
+      "full_equals",
+      (id) =>
+        `5:${Buffer.from(text(id, "quiz")).toString("base64")},5:${Buffer.from(text(id, "text")).toString("base64")}`,
+    );
+    db.exec(`
+      UPDATE fields SET value = full_key(id, field) WHERE type_rank = 5;
+      UPDATE composite_entries SET equals = full_equals(id);
+      DROP TABLE field_index_format;
+    `);
+    expect(maxKeyBytes()).toBeGreaterThan(2000);
+    db.close();
+    ({ db, store } = openStore(dataDir));
+    expect(maxKeyBytes()).toBeLessThan(1000);
+    for (const [name, raw, expected] of equalityQueries)
+      expect(query({ collection: "c", ...raw }), name).toEqual(expected);
+    expect(query(composite)).toEqual(["x2"]);
+    write("set", "c/x5", { text: wire.str(LONG.b), quiz: wire.str("q1"), n: wire.int(9) });
+    expect(query(composite)).toEqual(["x2", "x5"]);
+  });
+});

@@ -221,7 +221,7 @@ describe("what the hub holds", () => {
   it("refuses a new live result past its bound, and has room again once listeners leave", () => {
     const opened = openStore();
     try {
-      const hub = new LiveHub(opened.store, 2);
+      const hub = new LiveHub(opened.store, { maxGroups: 2 });
       const sink = () => {};
       const stops = [hub.watchQuery(parseQuery({ collection: "c", limit: 1 }), sink), hub.watchDoc("c/d", sink)];
       // Another listener of a result already held costs nothing.

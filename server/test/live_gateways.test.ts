@@ -22,7 +22,7 @@ interface EndpointOptions {
 async function liveEndpoint({ gateways, socketsPerClient = 64, maxGroups }: EndpointOptions) {
   const opened = openStore();
   opened.db.pragma("synchronous = OFF");
-  const hub = new LiveHub(opened.store, maxGroups);
+  const hub = new LiveHub(opened.store, { maxGroups });
   const lines: string[] = [];
   const app = Fastify({ logger: { level: "warn", stream: { write: (line: string) => lines.push(line) } } });
   const accounts = createAccounts(opened.db, readSettings({ TENDREL_DATA_DIR: opened.dataDir }));

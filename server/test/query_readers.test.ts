@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Encoding } from "../src/http/answer_encoding.js";
 import { type QueryAnswer, QueryReaders } from "../src/http/query_readers.js";
 import { parseDocPath, parseQuery } from "../src/store/index.js";
-import { eventually, type OpenedStore, openStore, removeStore, wire } from "../test-support/index.js";
+import { codeOf, eventually, type OpenedStore, openStore, removeStore, wire } from "../test-support/index.js";
 
 let opened: OpenedStore;
 let readers: QueryReaders;
@@ -37,7 +37,7 @@ beforeAll(async () => {
       nested: { map: { at: wire.ts(100, i), list: { array: [wire.null(), wire.bool(i % 2 === 0)] } } },
     });
   }
-  readers = new QueryReaders(opened.dataDir, 2, (error) => errors.push(error));
+  readers = new QueryReaders(opened.dataDir, 2, opened.store.maxResultBytes, (error) => errors.push(error));
   // The readers start with the first query and answer once they are ready.
   await eventually(async () => (await ask({ collection: "results" })) ?? undefined, 60_000);
 });
@@ -91,5 +91,25 @@ describe("query readers", () => {
     await put("mixed/b", { n: { array: [wire.int(0)] } });
     expect(await ask({ collection: "mixed", orderBy: "n", limit: 1 }, "br")).not.toBeNull();
     expect(await ask({ collection: "mixed", orderBy: "n" }, "br")).toBeNull();
+  });
+
+  it("refuse an answer past their bound and fail a broken read, never leaving either to the main thread", async () => {
+    const faults: unknown[] = [];
+    const bounded = new QueryReaders(opened.dataDir, 1, 1024, (error) => faults.push(error));
+    try {
+      const plan = opened.store.exactPlan(parseQuery({ collection: "results" }));
+      if (plan === null) throw new Error("not an exact query");
+      await eventually(
+        async () => (await bounded.answer({ ...plan, params: { ...plan.params, limit: 1 } }, null)) ?? undefined,
+        60_000,
+      );
+      expect(await codeOf(bounded.answer(plan, null))).toBe("resource-exhausted");
+      expect(faults).toEqual([]);
+      // A read that fails in the reader (here: a parameter missing) fails; it is not answered again on main.
+      expect(await codeOf(bounded.answer({ ...plan, params: {} }, null))).toBe("internal-error");
+      expect(faults).toHaveLength(1);
+    } finally {
+      await bounded.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { CloudError, type ErrorBody, INTERNAL_ERROR } from "@tendrel/cloud";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
-import { type RefusalCode, refuse, statusOf, TooManyRequests } from "../errors.js";
+import { diskFullRefusal, type RefusalCode, refuse, statusOf, TooManyRequests } from "../errors.js";
 
 export function errorBody(code: string, message: string): ErrorBody {
   return { error: { code, message } };
@@ -23,6 +23,8 @@ const FASTIFY_CODES: Record<string, RefusalCode> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof CloudError) return sendRefusal(reply, error);
+    const full = diskFullRefusal(error);
+    if (full) return sendRefusal(reply, full);
     const code = FASTIFY_CODES[error.code];
     if (code) return sendRefusal(reply, refuse(code, error.message));
     const status = error.statusCode ?? 500;

@@ -15,6 +15,8 @@ import { ClientSockets } from "./live_guard.js";
 import type { TokenUsers } from "./user.js";
 
 const MAX_MESSAGE_BYTES = 64 * 1024;
+/** Bytes of one socket's messages waiting to be handled; past them a message is refused, not kept. */
+const MAX_WAITING_BYTES = 1024 * 1024;
 /** Sent for a message that names no subscription. */
 const NO_SUBSCRIPTION = -1;
 /** The close code that asks a client to come back later. */
@@ -84,6 +86,10 @@ class LiveSession {
   private user: RequestUser = null;
   private token: string | null = null;
   private readonly subscriptions = new Map<number, Subscription>();
+  /** Messages not handled yet, oldest first: one a turn, so one socket's burst of reads does not hold up everyone. */
+  private readonly inbox: string[] = [];
+  private waitingBytes = 0;
+  private closed = false;
 
   constructor(
     private readonly send: Send,
@@ -94,6 +100,36 @@ class LiveSession {
   ) {}
 
   receive(raw: string): void {
+    if (this.waitingBytes + raw.length > MAX_WAITING_BYTES) {
+      this.refuseWaiting(raw);
+      return;
+    }
+    this.inbox.push(raw);
+    this.waitingBytes += raw.length;
+    if (this.inbox.length === 1) setImmediate(() => this.handleNext());
+  }
+
+  private handleNext(): void {
+    if (this.closed) return;
+    const raw = this.inbox[0] as string;
+    this.handle(raw);
+    this.inbox.shift();
+    this.waitingBytes -= raw.length;
+    if (this.inbox.length > 0) setImmediate(() => this.handleNext());
+  }
+
+  private refuseWaiting(raw: string): void {
+    let id = NO_SUBSCRIPTION;
+    try {
+      const message = parseMessage(raw);
+      if (message.type !== "auth") id = message.id;
+    } catch {
+      // a malformed message is refused all the same
+    }
+    this.sendError(id, refuse("resource-exhausted", "Too many messages wait on this connection; send fewer at once"));
+  }
+
+  private handle(raw: string): void {
     let id = NO_SUBSCRIPTION;
     try {
       const message = parseMessage(raw);
@@ -111,6 +147,7 @@ class LiveSession {
   }
 
   close(): void {
+    this.closed = true;
     for (const id of [...this.subscriptions.keys()]) this.unsubscribe(id);
   }
 
@@ -137,25 +174,36 @@ class LiveSession {
     if (this.subscriptions.size >= this.maxSubscriptions) {
       throw refuse("resource-exhausted", `A connection may hold at most ${this.maxSubscriptions} listeners`);
     }
+    // The hub may stop a result that grew past its bounds; the client hears why and stops listening.
+    const ended = (error: CloudError) => {
+      this.unsubscribe(id);
+      this.sendError(id, error);
+    };
     const stop =
       target.kind === "doc"
-        ? this.hub.watchDoc(target.path, (doc) =>
-            this.send(
-              this.shared.get(
-                doc,
-                `${id} ${target.path}`,
-                () => `{"type":"doc","id":${id},"path":${JSON.stringify(target.path)},"doc":${doc}}`,
+        ? this.hub.watchDoc(
+            target.path,
+            (doc) =>
+              this.send(
+                this.shared.get(
+                  doc,
+                  `${id} ${target.path}`,
+                  () => `{"type":"doc","id":${id},"path":${JSON.stringify(target.path)},"doc":${doc}}`,
+                ),
               ),
-            ),
+            ended,
           )
-        : this.hub.watchQuery(target.query, (kind, json) =>
-            this.send(
-              this.shared.get(json, `${kind} ${id}`, () =>
-                kind === "docs"
-                  ? `{"type":"query","id":${id},"docs":${json}}`
-                  : `{"type":"queryChanges","id":${id},"changes":${json}}`,
+        : this.hub.watchQuery(
+            target.query,
+            (kind, json) =>
+              this.send(
+                this.shared.get(json, `${kind} ${id}`, () =>
+                  kind === "docs"
+                    ? `{"type":"query","id":${id},"docs":${json}}`
+                    : `{"type":"queryChanges","id":${id},"changes":${json}}`,
+                ),
               ),
-            ),
+            ended,
           );
     this.subscriptions.set(id, { target, stop });
   }

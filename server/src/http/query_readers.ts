@@ -1,4 +1,6 @@
 import type { Worker } from "node:worker_threads";
+import { CloudError, INTERNAL_ERROR } from "@tendrel/cloud";
+import { refuse } from "../errors.js";
 import type { Plan } from "../store/plan.js";
 import { typeScriptWorker } from "../workers.js";
 import type { Encoding } from "./answer_encoding.js";
@@ -10,10 +12,15 @@ export interface QueryAnswer {
   encoding: Encoding | null;
 }
 
+interface Waiting {
+  resolve: (answer: QueryAnswer | null) => void;
+  reject: (error: CloudError) => void;
+}
+
 interface Reader {
   worker: Worker;
   ready: boolean;
-  waiting: Map<number, (answer: QueryAnswer | null) => void>;
+  waiting: Map<number, Waiting>;
 }
 
 const READER_MODULE = new URL("./query_reader.ts", import.meta.url).href;
@@ -21,8 +28,10 @@ const READER_MODULE = new URL("./query_reader.ts", import.meta.url).href;
 /**
  * Reader threads for exact queries, each on its own read-only connection, started by the first
  * query (a backend that answers none spends nothing on them). A query goes to the reader with the
- * fewest in flight; while none is ready, or when one fails, the answer is null and the caller
- * answers on the main thread. Failures are reported to `onError`.
+ * fewest in flight; while none is ready, or when its plan needs ordering in memory, the answer is
+ * null and the caller answers on the main thread. A query the reader refuses (its answer too large)
+ * is refused; one that fails there fails with "internal-error", never run again on the main thread,
+ * which would hold up every other request. Faults are reported to `onError`.
  */
 export class QueryReaders {
   private readers: Reader[] = [];
@@ -32,13 +41,14 @@ export class QueryReaders {
   constructor(
     private readonly dataDir: string,
     private readonly count: number,
+    private readonly maxResultBytes: number,
     private readonly onError: (error: unknown) => void,
   ) {}
 
   answer(plan: Plan, encoding: Encoding | null): Promise<QueryAnswer | null> {
     if (!this.started) {
       this.started = true;
-      const data: ReaderData = { dataDir: this.dataDir };
+      const data: ReaderData = { dataDir: this.dataDir, maxResultBytes: this.maxResultBytes };
       this.readers = Array.from({ length: this.count }, () => this.startReader(data));
     }
     let chosen: Reader | null = null;
@@ -48,8 +58,8 @@ export class QueryReaders {
     if (chosen === null) return Promise.resolve(null);
     const reader = chosen;
     const id = this.nextId++;
-    return new Promise((resolve) => {
-      reader.waiting.set(id, resolve);
+    return new Promise((resolve, reject) => {
+      reader.waiting.set(id, { resolve, reject });
       const job: ReaderJob = { id, plan, encoding };
       reader.worker.postMessage(job);
     });
@@ -67,13 +77,20 @@ export class QueryReaders {
         return;
       }
       const { id, body, encoding, error } = message;
-      if (error !== undefined) this.onError(new Error(error));
-      reader.waiting.get(id)?.(body && { body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), encoding });
+      const waiting = reader.waiting.get(id);
       reader.waiting.delete(id);
+      if (error === undefined) {
+        waiting?.resolve(body && { body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), encoding });
+      } else if (error.code !== undefined) {
+        waiting?.reject(new CloudError(error.code, error.message));
+      } else {
+        this.onError(new Error(error.message));
+        waiting?.reject(refuse(INTERNAL_ERROR));
+      }
     });
     const stop = () => {
       reader.ready = false;
-      for (const resolve of reader.waiting.values()) resolve(null);
+      for (const { reject } of reader.waiting.values()) reject(refuse(INTERNAL_ERROR));
       reader.waiting.clear();
     };
     reader.worker.on("error", (error) => {

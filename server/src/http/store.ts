@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from "fastify";
 import type { z } from "zod";
 import { permissionDenied } from "../errors.js";
 import { canQuery, canReadDoc, canWriteDoc } from "../rules.js";
+import type { Settings } from "../settings.js";
 import {
   type DocumentStore,
   parseCollectionPath,
@@ -31,7 +32,12 @@ function parseWrite(body: z.infer<typeof BODIES.write>): StoreWrite {
 }
 
 /** Document reads, queries and writes, each checked against the access rules. */
-export function storeRoutes(store: DocumentStore, users: TokenUsers, readers: QueryReaders): FastifyPluginAsync {
+export function storeRoutes(
+  store: DocumentStore,
+  users: TokenUsers,
+  readers: QueryReaders,
+  settings: Pick<Settings, "userDocuments" | "userDocumentBytes">,
+): FastifyPluginAsync {
   return async (app) => {
     const options = { bodyLimit: BODY_LIMIT };
 
@@ -63,9 +69,18 @@ export function storeRoutes(store: DocumentStore, users: TokenUsers, readers: Qu
     app.post(API.write, options, async (request): Promise<WriteResponse> => {
       const user = requestUser(users, request);
       const write = parseWrite(bodyOf(BODIES.write, request));
-      const path = await store.commit(write, (target, after) => {
-        if (!canWriteDoc(target.path, user, after)) throw permissionDenied();
-      });
+      const quota = user && {
+        uid: user.uid,
+        maxDocuments: settings.userDocuments,
+        maxBytes: settings.userDocumentBytes,
+      };
+      const path = await store.commit(
+        write,
+        (target, after) => {
+          if (!canWriteDoc(target.path, user, after)) throw permissionDenied();
+        },
+        quota,
+      );
       return { path };
     });
   };

@@ -1,12 +1,13 @@
 import { Timestamp, type WireDoc, type WireMap, type WireValue, type WireWriteMap } from "@tendrel/cloud";
 import type { Database } from "../db.js";
-import { invalidArgument, refuse } from "../errors.js";
+import { diskFullRefusal, invalidArgument, refuse } from "../errors.js";
 import { FieldIndex } from "./field_index.js";
 import { newDocId } from "./ids.js";
 import { compareStrings } from "./order.js";
 import { type DocPath, docPathIn } from "./paths.js";
-import { type DocRow, type Plan, planJson, planRows, QueryPlanner } from "./plan.js";
+import { type DocRow, type Plan, planJson, planRows, QueryPlanner, rowDoc } from "./plan.js";
 import { type FieldSelection, runQuery, type StoreQuery, selectFields } from "./query.js";
+import { AccountUsage, type Counted, type DocumentQuota, migrateAccountUsage, treeBounds } from "./usage.js";
 import { WalSync } from "./wal_sync.js";
 import { applyWrite, type WriteMode } from "./writes.js";
 
@@ -33,15 +34,32 @@ export interface StoreChange {
 interface PendingWrite {
   write: StoreWrite;
   check: WriteCheck;
+  quota: DocumentQuota | null;
   resolve: (path: string) => void;
   reject: (error: unknown) => void;
 }
 
-/** A write resolved and checked, not stored yet: the fields before and after (null: none), and the text to store. */
+/**
+ * A write resolved and checked, not stored yet: the fields before and after (null: none), how the
+ * stored one counted, and the text to store with whose it is.
+ */
 interface Resolved {
   target: DocPath;
   before: WireMap | null;
-  after: { fields: WireMap; text: string } | null;
+  counted: Counted | null;
+  after: ({ fields: WireMap; text: string } & Counted) | null;
+}
+
+interface Result {
+  rows: DocRow[];
+  docs: WireDoc[] | null;
+}
+
+const docsOf = ({ rows, docs }: Result): WireDoc[] => docs ?? rows.map(rowDoc);
+
+/** A stored document's fields with whose it is and its size as stored. */
+interface StoredRow extends Counted {
+  fields: string;
 }
 
 interface Unsettled {
@@ -57,12 +75,15 @@ const SYNCING_LEVELS = new Set([2, 3]);
 /** A batch that finds the database locked (a checkpoint starting the WAL over, another process) tries again this soon. */
 const LOCKED_RETRY_MS = 1;
 
-function toDoc(row: DocRow): WireDoc {
-  return { id: row.id, path: row.path, fields: JSON.parse(row.fields) as WireMap };
-}
-
 /** The largest document the store keeps, as stored; merges cannot grow one past it. */
 export const MAX_DOC_BYTES = 1024 * 1024;
+/** The largest query answer the store reads, by default: far above what the app asks, far below what fills memory. */
+export const MAX_RESULT_BYTES = 8 * 1024 * 1024;
+
+export interface StoreOptions {
+  /** A query whose documents would pass this many bytes is refused with "resource-exhausted". */
+  maxResultBytes?: number;
+}
 
 function storedFields(fields: WireMap): string {
   const json = JSON.stringify(fields);
@@ -104,6 +125,7 @@ export function migrateDocuments(db: Database): void {
         DROP TABLE documents_by_path;
       `);
     }
+    migrateAccountUsage(db);
   }).immediate();
 }
 
@@ -117,6 +139,8 @@ export class DocumentStore {
   private readonly index: FieldIndex;
   private readonly planner: QueryPlanner;
   private readonly selectOne;
+  private readonly selectStored;
+  private readonly usage: AccountUsage;
   private readonly selectCollection;
   private readonly upsert;
   private readonly remove;
@@ -133,7 +157,14 @@ export class DocumentStore {
   private flushScheduled = false;
   private seq = 0;
 
-  constructor(private readonly db: Database) {
+  /** A query whose documents would pass this many bytes is refused. */
+  readonly maxResultBytes: number;
+
+  constructor(
+    private readonly db: Database,
+    { maxResultBytes = MAX_RESULT_BYTES }: StoreOptions = {},
+  ) {
+    this.maxResultBytes = maxResultBytes;
     migrateDocuments(db);
     const wal = !db.memory && String(db.pragma("journal_mode", { simple: true })).toLowerCase() === "wal";
     this.walSync = wal ? new WalSync(`${db.name}-wal`) : null;
@@ -143,29 +174,32 @@ export class DocumentStore {
     this.selectOne = db.prepare<[string, string], DocRow>(
       "SELECT path, id, fields FROM documents WHERE collection = ? AND id = ?",
     );
+    this.selectStored = db.prepare<[string, string], StoredRow>(
+      "SELECT fields, owner, length(CAST(fields AS BLOB)) AS bytes FROM documents WHERE collection = ? AND id = ?",
+    );
+    this.usage = new AccountUsage(db);
     this.selectCollection = db.prepare<[string], DocRow>(
       "SELECT path, id, fields FROM documents WHERE collection = ? ORDER BY id",
     );
-    this.upsert = db.prepare<[string, string, string]>(
-      "INSERT INTO documents (collection, id, fields) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields",
+    this.upsert = db.prepare<[string, string, string, string | null]>(
+      "INSERT INTO documents (collection, id, fields, owner) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, owner = excluded.owner",
     );
     this.remove = db.prepare<[string, string]>("DELETE FROM documents WHERE collection = ? AND id = ?");
-    // "/" sorts just before "0", so this range is exactly the collections below the root's documents.
     this.removeUnder = db.prepare<[string, string, string]>(
       "DELETE FROM documents WHERE collection = ? OR (collection >= ? AND collection < ?)",
     );
-    this.writeOne = db.transaction((write: StoreWrite, check: WriteCheck) => {
+    this.writeOne = db.transaction((write: StoreWrite, check: WriteCheck, quota: DocumentQuota | null) => {
       this.index.beginWrite();
-      return this.apply(write, check);
+      return this.store(this.resolve(write, check, quota));
     });
     // A write is refused, if at all, before it changes anything, so the batch needs no savepoint per
     // write; an error while storing (a full disk) fails the whole batch, as a failed commit would.
     this.writeBatch = db.transaction((batch: PendingWrite[]) => {
       this.index.beginWrite();
-      return batch.map(({ write, check }): WrittenDoc | { error: unknown } => {
+      return batch.map(({ write, check, quota }): WrittenDoc | { error: unknown } => {
         let resolved: Resolved;
         try {
-          resolved = this.resolve(write, check);
+          resolved = this.resolve(write, check, quota);
         } catch (error) {
           return { error };
         }
@@ -183,16 +217,21 @@ export class DocumentStore {
     const slash = path.lastIndexOf("/");
     if (slash < 0) return null;
     const row = this.selectOne.get(path.slice(0, slash), path.slice(slash + 1));
-    return row ? toDoc(row) : null;
+    return row ? rowDoc(row) : null;
   }
 
   /** Every document of a collection, in ascending id order. */
   list(collection: string): WireDoc[] {
-    return this.selectCollection.all(collection).map(toDoc);
+    return this.selectCollection.all(collection).map(rowDoc);
   }
 
   query(query: StoreQuery): WireDoc[] {
-    return this.resultOf(query, this.planner.plan(query));
+    return docsOf(this.resultOf(query, this.planner.plan(query)));
+  }
+
+  /** The query's result as stored rows, in order. */
+  queryRows(query: StoreQuery): DocRow[] {
+    return this.resultOf(query, this.planner.plan(query)).rows;
   }
 
   /**
@@ -201,20 +240,22 @@ export class DocumentStore {
    */
   queryJson(query: StoreQuery, selection: FieldSelection = null): string {
     const plan = this.planner.plan(query);
-    const json = selection === null && plan.exact ? planJson(this.planner.reads, plan) : null;
+    const json = selection === null && plan.exact ? planJson(this.planner.reads, plan, this.maxResultBytes) : null;
     if (json !== null) return json;
-    const docs = this.resultOf(query, plan);
+    const docs = docsOf(this.resultOf(query, plan));
     return JSON.stringify(docs.map((doc) => ({ ...doc, fields: selectFields(doc.fields, selection) })));
   }
 
-  private resultOf(query: StoreQuery, plan: Plan): WireDoc[] {
-    const { rows, exact } = planRows(this.planner.reads, plan);
-    const docs = rows.map(toDoc);
-    if (exact) return docs;
-    return runQuery(
+  /** The result's rows in order, and their documents where the query needed them parsed. */
+  private resultOf(query: StoreQuery, plan: Plan): Result {
+    const { rows, exact } = planRows(this.planner.reads, plan, this.maxResultBytes);
+    if (exact) return { rows, docs: null };
+    const rowOf = new Map(rows.map((row) => [rowDoc(row), row]));
+    const docs = runQuery(
       query,
-      docs.sort((a, b) => compareStrings(a.id, b.id)),
+      [...rowOf.keys()].sort((a, b) => compareStrings(a.id, b.id)),
     );
+    return { rows: docs.map((doc) => rowOf.get(doc) as DocRow), docs };
   }
 
   /** How the indexes answer the query exactly, as data another connection can run; null when they cannot. */
@@ -223,32 +264,47 @@ export class DocumentStore {
     return plan.exact ? plan : null;
   }
 
-  /** Applies one write in its own transaction; answers the written document's path. */
-  write(write: StoreWrite, check: WriteCheck): string {
-    const written = this.writeOne.immediate(write, check);
+  /**
+   * Applies one write in its own transaction; answers the written document's path. With a `quota`,
+   * the document counts against that account, which it must not take past its bounds.
+   */
+  write(write: StoreWrite, check: WriteCheck, quota: DocumentQuota | null = null): string {
+    let written: WrittenDoc;
+    try {
+      written = this.writeOne.immediate(write, check, quota);
+    } catch (error) {
+      throw diskFullRefusal(error) ?? error;
+    }
     const change = this.nextChange([written]);
     this.inCommitOrder(() => this.publish(change))(null);
     return written.target.path;
   }
 
-  /** Applies a write in the next group commit; resolves once it is on disk, with the written document's path. */
-  commit(write: StoreWrite, check: WriteCheck): Promise<string> {
+  /**
+   * Applies a write in the next group commit; resolves once it is on disk, with the written
+   * document's path. A `quota` counts it as `write` does.
+   */
+  commit(write: StoreWrite, check: WriteCheck, quota: DocumentQuota | null = null): Promise<string> {
     return new Promise((resolve, reject) => {
-      this.pending.push({ write, check, resolve, reject });
+      this.pending.push({ write, check, quota, resolve, reject });
       this.scheduleFlush();
     });
   }
 
   /** Inside a caller's transaction: stores a document as given, without rules or transforms. */
   put(target: DocPath, fields: WireMap): void {
-    this.index.update(target, this.get(target.path)?.fields ?? null, fields);
-    this.upsert.run(target.collection, target.id, JSON.stringify(fields));
+    const stored = this.selectStored.get(target.collection, target.id) ?? null;
+    const text = JSON.stringify(fields);
+    this.index.update(target, stored && (JSON.parse(stored.fields) as WireMap), fields);
+    this.upsert.run(target.collection, target.id, text, null);
+    this.usage.move(stored, null);
   }
 
   /** Inside a caller's transaction: removes a root collection with all its documents and subcollections. */
   removeTree(rootCollection: string): void {
     this.index.removeTree(rootCollection);
-    this.removeUnder.run(rootCollection, `${rootCollection}/`, `${rootCollection}0`);
+    this.usage.removeTree(rootCollection);
+    this.removeUnder.run(...treeBounds(rootCollection));
   }
 
   onChange(listener: (change: StoreChange) => void): () => void {
@@ -290,7 +346,8 @@ export class DocumentStore {
         this.scheduleFlush(LOCKED_RETRY_MS);
         return;
       }
-      for (const { reject } of batch) reject(error);
+      const refusal = diskFullRefusal(error) ?? error;
+      for (const { reject } of batch) reject(refusal);
       this.scheduleFlush();
       return;
     } finally {
@@ -337,21 +394,18 @@ export class DocumentStore {
     };
   }
 
-  /** Inside a write's transaction. */
-  private apply(write: StoreWrite, check: WriteCheck): WrittenDoc {
-    return this.store(this.resolve(write, check));
-  }
-
   /**
    * Inside a write's transaction: the document the write leaves, its transforms applied and its
    * checks passed. It changes nothing, so a write refused here leaves its batch as it was.
    */
-  private resolve(write: StoreWrite, check: WriteCheck): Resolved {
+  private resolve(write: StoreWrite, check: WriteCheck, quota: DocumentQuota | null): Resolved {
     const target = write.op === "add" ? docPathIn(write.collection, newDocId()) : write.target;
-    const before = this.get(target.path)?.fields ?? null;
+    const stored = this.selectStored.get(target.collection, target.id);
+    const counted = stored ? { owner: stored.owner, bytes: stored.bytes } : null;
+    const before = stored ? (JSON.parse(stored.fields) as WireMap) : null;
     if (write.op === "delete") {
       check(target, null);
-      return { target, before, after: null };
+      return { target, before, counted, after: null };
     }
     const now = serverTime();
     if (write.op === "update" && before === null) {
@@ -361,14 +415,18 @@ export class DocumentStore {
     }
     const after = applyWrite(write.op === "add" ? "set" : write.op, before, write.data, now);
     check(target, after);
-    return { target, before, after: { fields: after, text: storedFields(after) } };
+    const text = storedFields(after);
+    const bytes = Buffer.byteLength(text);
+    if (quota) this.usage.admit(quota, counted, bytes);
+    return { target, before, counted, after: { fields: after, text, owner: quota?.uid ?? null, bytes } };
   }
 
-  /** Inside a write's transaction: stores what `resolve` made, with its index entries. */
-  private store({ target, before, after }: Resolved): WrittenDoc {
+  /** Inside a write's transaction: stores what `resolve` made, with its index entries and its account's usage. */
+  private store({ target, before, counted, after }: Resolved): WrittenDoc {
     if (after === null) this.remove.run(target.collection, target.id);
-    else this.upsert.run(target.collection, target.id, after.text);
+    else this.upsert.run(target.collection, target.id, after.text, after.owner);
     this.index.update(target, before, after?.fields ?? null);
+    this.usage.move(counted, after);
     return { target, doc: after && { id: target.id, path: target.path, fields: after.fields } };
   }
 

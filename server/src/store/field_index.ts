@@ -1,8 +1,17 @@
 import type { WireMap, WireValue } from "@tendrel/cloud";
 import type { Database } from "../db.js";
 import { fieldOf } from "./fields.js";
-import { equalityText, type IndexKey, indexKey, isScalar } from "./index_keys.js";
+import {
+  boundedTextKey,
+  equalityText,
+  INDEXED_TEXT_BYTES,
+  type IndexKey,
+  indexKey,
+  isScalar,
+  RANK,
+} from "./index_keys.js";
 import type { DocPath } from "./paths.js";
+import { treeBounds } from "./usage.js";
 
 /** Equality filters on these fields (sorted) and an order (null: by id) that one composite answers. */
 export interface CompositeShape {
@@ -61,6 +70,42 @@ function sameEntry(a: Entry | null, b: Entry | null): boolean {
   return a.equals === b.equals && sameKey(a, b);
 }
 
+/** The key formats of the index: 1 keys long strings by their start and a digest (earlier: in full). */
+const KEY_FORMAT = 1;
+
+function markLongTextKeysBounded(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS field_index_format (version INTEGER NOT NULL);
+    DELETE FROM field_index_format;
+    INSERT INTO field_index_format (version) VALUES (${KEY_FORMAT});
+  `);
+}
+
+/** Inside the migration's transaction: an index that keys long strings in full gets their bounded keys. */
+function boundLongTextKeys(db: Database): void {
+  const hasFormat = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'field_index_format'");
+  if (hasFormat.get() && db.prepare("SELECT version FROM field_index_format").pluck().get() === KEY_FORMAT) return;
+  db.function("bounded_text_key", { deterministic: true }, (key) => boundedTextKey(key as Buffer));
+  // A composite's equality text names each value as "rank:key in base64", joined by commas.
+  db.function("bounded_equals", { deterministic: true }, (equals) =>
+    String(equals)
+      .split(",")
+      .map((part) => {
+        if (!part.startsWith(`${RANK.string}:`)) return part;
+        const key = Buffer.from(part.slice(`${RANK.string}:`.length), "base64");
+        return `${RANK.string}:${boundedTextKey(key).toString("base64")}`;
+      })
+      .join(","),
+  );
+  const long = `type_rank = ${RANK.string} AND length(value) > ${INDEXED_TEXT_BYTES}`;
+  db.exec(`
+    UPDATE OR REPLACE fields SET value = bounded_text_key(value) WHERE ${long};
+    UPDATE OR REPLACE composite_entries SET value = bounded_text_key(value) WHERE ${long};
+    UPDATE OR REPLACE composite_entries SET equals = bounded_equals(equals) WHERE length(equals) > ${INDEXED_TEXT_BYTES};
+  `);
+  markLongTextKeysBounded(db);
+}
+
 /** A composite's key for these values of its equality fields, in the fields' order. */
 export function equalsKeyOf(values: readonly WireValue[]): string {
   return values.map(equalityText).join(",");
@@ -114,7 +159,10 @@ export class FieldIndex {
     const exists = this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'fields'");
     this.db
       .transaction(() => {
-        if (exists.get()) return;
+        if (exists.get()) {
+          boundLongTextKeys(this.db);
+          return;
+        }
         this.db.exec(`
         CREATE TABLE fields (
           collection TEXT NOT NULL,
@@ -140,6 +188,7 @@ export class FieldIndex {
           PRIMARY KEY (composite, equals, type_rank, value, id)
         ) WITHOUT ROWID;
       `);
+        markLongTextKeysBounded(this.db);
         const insert = this.db.prepare(
           "INSERT INTO fields (collection, field, type_rank, value, id) VALUES (?, ?, ?, ?, ?)",
         );
@@ -191,7 +240,7 @@ export class FieldIndex {
 
   /** Inside a caller's transaction: drops the entries of a root collection and everything below it. */
   removeTree(rootCollection: string): void {
-    const below = [rootCollection, `${rootCollection}/`, `${rootCollection}0`];
+    const below = treeBounds(rootCollection);
     this.db.prepare("DELETE FROM fields WHERE collection = ? OR (collection >= ? AND collection < ?)").run(...below);
     this.db
       .prepare(

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { WireValue } from "@tendrel/cloud";
 import { numberOf } from "./order.js";
 
@@ -16,6 +17,12 @@ export const RANK = { null: 0, boolean: 1, nan: 2, number: 3, timestamp: 4, stri
 export const FIRST_UNORDERED_RANK = RANK.array;
 
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+/**
+ * Strings longer than this, in bytes, are indexed by their first bytes and a digest of the whole:
+ * equal strings still have equal keys, and every key is small. Among such strings that share their
+ * first bytes, the index orders by digest, and equality filters on them are checked again in memory.
+ */
+export const INDEXED_TEXT_BYTES = 512;
 const TIMESTAMP_OFFSET = 2n ** 63n;
 
 /** UTF-8, with lone surrogates kept as their own three bytes, so byte order is code point order. */
@@ -31,6 +38,21 @@ export function textBytes(text: string): Buffer {
   return Buffer.from(bytes);
 }
 
+/** A string's index key from its bytes: the bytes themselves when short, else their start and a digest. */
+export function boundedTextKey(bytes: Buffer): Buffer {
+  if (bytes.byteLength <= INDEXED_TEXT_BYTES) return bytes;
+  return Buffer.concat([bytes.subarray(0, INDEXED_TEXT_BYTES), createHash("sha256").update(bytes).digest()]);
+}
+
+/** Whether the value's key stands for more than itself, so a match on it must be checked again. */
+export function isLongText(value: WireValue): boolean {
+  return (
+    "string" in value &&
+    value.string.length * 3 > INDEXED_TEXT_BYTES &&
+    textBytes(value.string).byteLength > INDEXED_TEXT_BYTES
+  );
+}
+
 function timestampBytes(seconds: number, nanos: number): Buffer {
   const bytes = Buffer.alloc(12);
   bytes.writeBigUInt64BE(BigInt(seconds) + TIMESTAMP_OFFSET, 0);
@@ -43,7 +65,7 @@ export function indexKey(value: WireValue): IndexKey {
   if ("boolean" in value) return { rank: RANK.boolean, key: value.boolean ? 1 : 0 };
   if ("timestamp" in value)
     return { rank: RANK.timestamp, key: timestampBytes(value.timestamp.seconds, value.timestamp.nanos) };
-  if ("string" in value) return { rank: RANK.string, key: textBytes(value.string) };
+  if ("string" in value) return { rank: RANK.string, key: boundedTextKey(textBytes(value.string)) };
   if ("array" in value) return { rank: RANK.array, key: 0 };
   if ("map" in value) return { rank: RANK.map, key: 0 };
   const number = numberOf(value) as number;

@@ -1,7 +1,8 @@
-import type { WireValue } from "@tendrel/cloud";
+import type { WireDoc, WireMap, WireValue } from "@tendrel/cloud";
 import type { Database } from "../db.js";
+import { refuse } from "../errors.js";
 import { equalsKeyOf, type FieldIndex } from "./field_index.js";
-import { FIRST_UNORDERED_RANK, indexKey, isScalar } from "./index_keys.js";
+import { FIRST_UNORDERED_RANK, indexKey, isLongText, isScalar } from "./index_keys.js";
 import { valuesEqual } from "./order.js";
 import type { StoreQuery } from "./query.js";
 
@@ -12,6 +13,37 @@ export interface DocRow {
   fields: string;
 }
 
+export function rowDoc(row: DocRow): WireDoc {
+  return { id: row.id, path: row.path, fields: JSON.parse(row.fields) as WireMap };
+}
+
+/** The row's document as JSON of `WireDoc`, its fields as stored; the same text SQL makes for it. */
+export function rowJson(row: DocRow): string {
+  return `{"id":${JSON.stringify(row.id)},"path":${JSON.stringify(row.path)},"fields":${row.fields}}`;
+}
+
+/** Room a read has for its documents' JSON (counted in UTF-16 code units, as it is held); past it the query is refused. */
+class ResultRoom {
+  private left: number;
+
+  constructor(private readonly maxBytes: number) {
+    this.left = maxBytes;
+  }
+
+  take(bytes: number): void {
+    this.left -= bytes;
+    if (this.left < 0) {
+      throw refuse(
+        "resource-exhausted",
+        `A query's answer may have at most ${this.maxBytes} bytes; ask for fewer or smaller documents`,
+      );
+    }
+  }
+}
+
+/** What a document's JSON adds to its row's fields, about. */
+const ROW_OVERHEAD = 32;
+
 /** Documents that may be in a query's result; when `exact`, they are the result, in order. */
 export interface Candidates {
   rows: DocRow[];
@@ -20,11 +52,11 @@ export interface Candidates {
 
 type Params = Record<string, unknown>;
 
-/** One read of documents: as rows, or as each document's JSON made in SQL, in the same order. */
+/** One read of documents: as rows, or as each document's JSON made in SQL, in the same order; each stops past `room`. */
 interface Read {
-  rows(params: Params): DocRow[];
+  rows(params: Params, room: ResultRoom): DocRow[];
   /** Each document as JSON of `{id, path, fields}`, its fields as stored. */
-  json(params: Params): string[];
+  json(params: Params, room: ResultRoom): string[];
 }
 
 export type ReadName =
@@ -56,7 +88,24 @@ function prepareRead(db: Database, doc: string, source: string): Read {
   const rows = db.prepare<[Params], DocRow>(`SELECT ${doc}.path, ${doc}.id, ${doc}.fields ${source}`);
   const docJson = `'{"id":' || json_quote(${doc}.id) || ',"path":' || json_quote(${doc}.path) || ',"fields":' || ${doc}.fields || '}'`;
   const json = db.prepare<[Params], string>(`SELECT ${docJson} ${source}`).pluck();
-  return { rows: (params) => rows.all(params), json: (params) => json.all(params) };
+  return {
+    rows(params, room) {
+      const found: DocRow[] = [];
+      for (const row of rows.iterate(params)) {
+        room.take(row.fields.length + row.path.length * 2 + ROW_OVERHEAD);
+        found.push(row);
+      }
+      return found;
+    },
+    json(params, room) {
+      const found: string[] = [];
+      for (const doc of json.iterate(params)) {
+        room.take(doc.length);
+        found.push(doc);
+      }
+      return found;
+    },
+  };
 }
 
 /** Every read a plan can name, prepared on `db`; each index entry is joined to its document, in the index's order. */
@@ -87,12 +136,16 @@ function readsRest(plan: Plan, found: number): plan is Plan & { rest: ReadName }
   return plan.rest !== null && (plan.limit === NO_LIMIT || found < plan.limit);
 }
 
-/** The rows a plan reads; when `exact`, they are the result, in order. */
-export function planRows(reads: Reads, plan: Plan): Candidates {
+/**
+ * The rows a plan reads; when `exact`, they are the result, in order. Rows past `maxBytes` in all
+ * refuse the query before they are read.
+ */
+export function planRows(reads: Reads, plan: Plan, maxBytes: number): Candidates {
   const { exact } = plan;
-  const rows = reads[plan.read].rows(plan.params);
+  const room = new ResultRoom(maxBytes);
+  const rows = reads[plan.read].rows(plan.params, room);
   if (!readsRest(plan, rows.length)) return { rows, exact };
-  const unordered = reads[plan.rest].rows(plan.params);
+  const unordered = reads[plan.rest].rows(plan.params, room);
   return unordered.length === 0 ? { rows, exact } : { rows: rows.concat(unordered), exact: false };
 }
 
@@ -100,9 +153,10 @@ export function planRows(reads: Reads, plan: Plan): Candidates {
  * An exact plan's result as JSON of `WireDoc[]` with the fields as stored; null when lists or maps
  * in the ordered field must be ordered in memory.
  */
-export function planJson(reads: Reads, plan: Plan): string | null {
-  const docs = reads[plan.read].json(plan.params);
-  if (readsRest(plan, docs.length) && reads[plan.rest].rows(plan.params).length > 0) return null;
+export function planJson(reads: Reads, plan: Plan, maxBytes: number): string | null {
+  const room = new ResultRoom(maxBytes);
+  const docs = reads[plan.read].json(plan.params, room);
+  if (readsRest(plan, docs.length) && reads[plan.rest].rows(plan.params, room).length > 0) return null;
   return `[${docs.join(",")}]`;
 }
 
@@ -127,11 +181,14 @@ export class QueryPlanner {
     const equals = new Map<string, WireValue>();
     // Filters on lists and maps are not indexed: they are checked on the candidates.
     let checkedLater = false;
+    // Long strings are indexed by their start and a digest: the documents found are checked again.
+    let rechecked = false;
     for (const [field, value] of query.where) {
       if (!isScalar(value)) {
         checkedLater = true;
         continue;
       }
+      if (isLongText(value)) rechecked = true;
       const earlier = equals.get(field);
       // Contradicting filters: nothing matches, a read of no documents.
       if (earlier && !valuesEqual(earlier, value)) {
@@ -141,7 +198,7 @@ export class QueryPlanner {
     }
     const limit = checkedLater ? NO_LIMIT : (query.limit ?? NO_LIMIT);
     const fields = [...equals.keys()].sort();
-    const exact = !checkedLater;
+    const exact = !checkedLater && !rechecked;
 
     if (fields.length === 0 && orderBy === null) {
       return { read: "byId", rest: null, params: { collection, limit }, limit, exact };
