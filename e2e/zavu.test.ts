@@ -290,6 +290,8 @@ describe("updating an acquisition", () => {
       selectedMilestones: [],
     });
     await page.getByRole("tab", { name: "ZAVU" }).click();
+    // The screens the last test left close over 200 ms; counted below, they would look pushed twice.
+    await expect.poll(() => page.locator('[data-tab="zavu"] > .route-layer').count()).toBe(1);
     await openTool(page);
     await front(page).getByRole("button", { name: "Update Milestone" }).click();
     await onScreen(page, "Update Milestone");
@@ -327,6 +329,7 @@ describe("updating an acquisition", () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await page.unrouteAll();
     expect(lookups).toBe(1);
+    console.log("DEBUG", await page.locator('[data-tab="zavu"] > .route-layer').evaluateAll((ls) => ls.map((l) => `${l.getAttribute("class")} inert=${l.hasAttribute("inert")} h1=${[...l.querySelectorAll("h1")].map((h) => h.textContent).join("|")}`)));
     expect(await page.locator('[data-tab="zavu"] h1', { hasText: "Identifier Details" }).count()).toBe(1);
     await front(page).getByText("No PDF available.").waitFor();
   });
