@@ -72,7 +72,13 @@ async function buildServer(
     await api.register(fileRoutes(files, accounts, settings));
   });
   await app.register(
-    liveRoutes(hub, accounts, settings.live, settings.liveGateways, (request) => clientAddress(request, trust)),
+    liveRoutes(hub, accounts, {
+      limits: settings.live,
+      gateways: settings.liveGateways,
+      clientOf: (request) => clientAddress(request, trust),
+      // Read at each request: the public address of a backend on a free port is known only once it listens.
+      acceptsOrigin: (origin) => origin === new URL(settings.publicUrl).origin || settings.liveOrigins.includes(origin),
+    }),
   );
   await app.register(configRoutes(settings));
   await app.register(healthRoutes(db));

@@ -195,7 +195,7 @@ describe("bounds of the live endpoint", () => {
 
   it("refuses sockets past the bound of one client address, and closes those that stop answering pings", async () => {
     const limited = await TestBackend.start({
-      settings: { live: { subscriptionsPerSocket: 10, socketsPerClient: 2, heartbeatMs: 100 } },
+      settings: { live: { subscriptionsPerSocket: 10, socketsPerAddress: 2, socketsPerUser: 10, unreadBytesPerSocket: 4 * 1024 * 1024, heartbeatMs: 100 } },
     });
     try {
       const silent = await limited.live({ autoPong: false });
