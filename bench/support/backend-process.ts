@@ -9,6 +9,8 @@ export interface BackendProcess {
   cpuMs(): number;
   /** Resident memory of the backend and its child processes, in MB (Linux only; NaN elsewhere). */
   rssMb(): number;
+  /** Resident memory of the backend's child processes alone (its live gateways), in MB. */
+  childrenRssMb(): number;
   /** The backend's JavaScript heap in use after a full collection, in MB. */
   heapMb(): Promise<number>;
   close(): Promise<void>;
@@ -77,6 +79,7 @@ export async function startBackendProcess(options: BackendProcessOptions = {}): 
     url,
     cpuMs: () => sumOver(child.pid, processCpuMs),
     rssMb: () => sumOver(child.pid, processRssMb),
+    childrenRssMb: () => sumOver(child.pid, processRssMb) - processRssMb(child.pid),
     heapMb: () =>
       new Promise<number>((resolve) => {
         const answer = (message: unknown) => {
