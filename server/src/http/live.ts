@@ -102,10 +102,6 @@ class LiveSession {
     private readonly userSockets: SocketCounts,
   ) {}
 
-  private send(message: string | Buffer): void {
-    this.socket.send(message);
-  }
-
   receive(raw: string): void {
     if (this.ended) return;
     let id = NO_SUBSCRIPTION;
@@ -173,7 +169,7 @@ class LiveSession {
     const stop =
       target.kind === "doc"
         ? this.hub.watchDoc(target.path, (doc) =>
-            this.send(
+            this.socket.send(
               this.shared.get(
                 doc,
                 `${id} ${target.path}`,
@@ -182,7 +178,7 @@ class LiveSession {
             ),
           )
         : this.hub.watchQuery(target.query, (kind, json) =>
-            this.send(
+            this.socket.send(
               this.shared.get(json, `${kind} ${id}`, () =>
                 kind === "docs"
                   ? `{"type":"query","id":${id},"docs":${json}}`
@@ -204,7 +200,7 @@ class LiveSession {
   }
 
   private sendError(id: number, { code, message }: CloudError): void {
-    this.send(JSON.stringify({ type: "error", id, code, message }));
+    this.socket.send(JSON.stringify({ type: "error", id, code, message }));
   }
 }
 
