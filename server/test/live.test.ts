@@ -226,11 +226,17 @@ describe("bounds of the live endpoint", () => {
   });
 
   it("takes 1,000 sockets from one address, as an office behind one address opens them", async () => {
-    const sockets = await Promise.all(Array.from({ length: 1000 }, () => backend.live()));
-    for (const live of sockets) live.send({ type: "subscribe", id: 1, doc: "quizes/q1" });
-    const first = await Promise.all(sockets.map((live) => live.next(() => true, 30_000)));
-    expect(first.filter((message) => message.type !== "doc")).toEqual([]);
-    for (const live of sockets) live.close();
+    // A backend of its own: the sockets other tests closed may not all have ended on the shared one.
+    const office = await TestBackend.start();
+    try {
+      const sockets = await Promise.all(Array.from({ length: 1000 }, () => office.live()));
+      for (const live of sockets) live.send({ type: "subscribe", id: 1, doc: "quizes/q1" });
+      const first = await Promise.all(sockets.map((live) => live.next(() => true, 30_000)));
+      expect(first.filter((message) => message.type !== "doc")).toEqual([]);
+      for (const live of sockets) live.close();
+    } finally {
+      await office.close();
+    }
   }, 60_000);
 
   it("refuses a user's sockets past the user's bound, and takes them again once one ends or signs out", async () => {
