@@ -13,6 +13,7 @@ import { installErrorHandling } from "./http/errors.js";
 import { fileRoutes } from "./http/files.js";
 import { healthRoutes } from "./http/health.js";
 import { liveRoutes } from "./http/live.js";
+import { settingsOrigins } from "./http/live_origin.js";
 import { QueryReaders } from "./http/query_readers.js";
 import { installStaticRoutes } from "./http/static.js";
 import { storeRoutes } from "./http/store.js";
@@ -76,8 +77,7 @@ async function buildServer(
       limits: settings.live,
       gateways: settings.liveGateways,
       clientOf: (request) => clientAddress(request, trust),
-      // Read at each request: the public address of a backend on a free port is known only once it listens.
-      acceptsOrigin: (origin) => origin === new URL(settings.publicUrl).origin || settings.liveOrigins.includes(origin),
+      acceptsOrigin: settingsOrigins(settings),
     }),
   );
   await app.register(configRoutes(settings));

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from "node:http";
+import type { Settings } from "../settings.js";
 
 /**
  * Whether a live socket's request may be let in: a browser names the page that opens it in
@@ -14,4 +15,12 @@ export function originAccepted(request: IncomingMessage, accepted: (origin: stri
   } catch {
     return false;
   }
+}
+
+/**
+ * The origin of the app's public address and the configured ones. Read at each request: a backend
+ * on a free port knows its public address only once it listens.
+ */
+export function settingsOrigins(settings: Pick<Settings, "publicUrl" | "liveOrigins">): (origin: string) => boolean {
+  return (origin) => settings.liveOrigins.includes(origin) || origin === URL.parse(settings.publicUrl)?.origin;
 }
