@@ -1,21 +1,26 @@
 /**
  * Fresh starts of the backend, each met at once by 1,000 live sockets from one address (loopback),
  * as a class opening the app together: each socket sends its `auth` and its `subscribe` the moment
- * it opens, for a document only its signed-in user may read. Counts per start the sockets whose
+ * it opens, for a document only its signed-in user may read, while writes keep the backend busy
+ * (a busy main process is slow to let go of the sockets it hands on). Counts per start the sockets whose
  * subscription got its document, those refused (their `auth` was not heard) and those never
  * answered. Then 1,000 guest sockets from one address on a backend with the default bounds.
  * Run: npx tsx bench/live_first_answers.ts [starts, default 30]
  */
 import os from "node:os";
-import { API, LIVE_PATH, type ServerMessage, type SessionResponse } from "@tendrel/cloud";
+import { LIVE_PATH, type ServerMessage, type SessionResponse } from "@tendrel/cloud";
+import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
 import { LIVE_LIMITS } from "@tendrel/server/settings";
 import { WebSocket } from "ws";
 import { type BackendProcess, startBackendProcess } from "./support/backend-process.js";
+import { leanFetch } from "./support/lean_fetch.js";
 
 const STARTS = Number(process.argv[2] ?? 30);
 const SOCKETS = 1000;
 /** Long enough for a loaded machine; a socket still unanswered then was lost. */
 const ANSWER_WAIT_MS = 30_000;
+/** Writes in flight while the sockets open. */
+const WRITERS = 32;
 
 type Outcome = "answered" | "refused" | "unanswered" | "closed";
 
@@ -68,16 +73,20 @@ for (let start = 1; start <= STARTS; start++) {
   // One account for all the sockets: its bound of sockets is lifted, the address keeps the default.
   const backend = await startBackendProcess({ settings: { live: { ...LIVE_LIMITS, socketsPerUser: SOCKETS } } });
   try {
-    const response = await fetch(`${backend.url}${API.signUp}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: "bench@example.com", password: "bench password" }),
+    const storage = createMemoryStorage();
+    const writer = createEmbeddedCloud({ baseUrl: backend.url, storage, WebSocket, fetch: leanFetch });
+    const user = await writer.auth.createUserWithEmailAndPassword("bench@example.com", "bench password");
+    const { token } = JSON.parse(storage.getItem("tendrel.session") ?? "{}") as SessionResponse;
+    let writing = true;
+    const writes = Array.from({ length: WRITERS }, async (_, w) => {
+      for (let n = 0; writing; n++) await writer.store.setDoc(`users/${user.uid}/quizResults/w${w}`, { n });
     });
-    const { token, user } = (await response.json()) as SessionResponse;
     const counts = await openAll(backend, [
       { type: "auth", token },
       { type: "subscribe", id: 1, doc: `users/${user.uid}` },
     ]);
+    writing = false;
+    await Promise.all(writes);
     if (counts.answered < SOCKETS) failedStarts += 1;
     console.log(`start ${start}: ${describe(counts)}; load ${load()}`);
   } finally {

@@ -218,8 +218,8 @@ describe("live sockets over several gateways", () => {
 });
 
 /**
- * A raw socket that sends `frames` the moment main has the upgrade in hand, before any gateway has
- * answered it, and resolves with the first message it is sent.
+ * A raw socket that sends `frames` the moment main has taken its upgrade request, before main hands
+ * it to a gateway, and resolves with the first message it is sent.
  */
 function sendOnUpgrade(endpoint: Awaited<ReturnType<typeof liveEndpoint>>, frames: string[]): Promise<string> {
   const { port } = new URL(endpoint.origin);
@@ -230,7 +230,7 @@ function sendOnUpgrade(endpoint: Awaited<ReturnType<typeof liveEndpoint>>, frame
     client.write(Buffer.concat(frames.map(clientTextFrame)));
   };
   client.once("connect", () => {
-    endpoint.server.on("upgrade", onUpgrade);
+    endpoint.server.prependListener("upgrade", onUpgrade);
     client.write(
       `GET /api/live HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
         `Sec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
@@ -252,19 +252,27 @@ function sendOnUpgrade(endpoint: Awaited<ReturnType<typeof liveEndpoint>>, frame
 }
 
 describe("the hand-off of a socket to a gateway", () => {
-  it("loses none of the frames a client sends at once, while its gateway starts and once it runs", async () => {
+  const subscribe = (id: number) => JSON.stringify({ type: "subscribe", id, doc: `quizes/q${id}` });
+
+  it("loses none of the frames a client sends at once while its gateway starts", async () => {
     // A fresh endpoint starts its gateway for the first socket: main holds that socket until it is ready.
     const endpoint = await liveEndpoint({ gateways: 1 });
     try {
-      const subscribe = (id: number) => JSON.stringify({ type: "subscribe", id, doc: `quizes/q${id}` });
       const first = await sendOnUpgrade(endpoint, [JSON.stringify({ type: "auth", token: null }), subscribe(1)]);
       expect(JSON.parse(first)).toMatchObject({ type: "doc", id: 1, path: "quizes/q1" });
-      const later = await Promise.all(
-        Array.from({ length: 20 }, (_, n) => sendOnUpgrade(endpoint, [subscribe(n + 2)])),
-      );
-      expect(later.map((text) => (JSON.parse(text) as { id: number }).id)).toEqual(
-        Array.from({ length: 20 }, (_, n) => n + 2),
-      );
+    } finally {
+      await endpoint.close();
+    }
+  });
+
+  it("loses none of the frames a client sends at once to a running gateway", async () => {
+    const endpoint = await liveEndpoint({ gateways: 1 });
+    try {
+      (await admittedLive(() => endpoint.live())).close();
+      // One at a time, so each socket's frames come after main has taken its request.
+      for (let id = 2; id <= 11; id++) {
+        expect(JSON.parse(await sendOnUpgrade(endpoint, [subscribe(id)]))).toMatchObject({ type: "doc", id });
+      }
     } finally {
       await endpoint.close();
     }
