@@ -1,5 +1,6 @@
 // The embedded backend under load over loopback, through the embedded adapter as the app uses it.
 import { createEmbeddedCloud, createMemoryStorage, type KeyValueStorage } from "@tendrel/cloud/embedded";
+import { LIVE_LIMITS } from "@tendrel/server/settings";
 import { WebSocket } from "ws";
 import { startBackendProcess } from "./support/backend-process.js";
 import { clientAddress, clientFrom } from "./support/client_address.js";
@@ -14,8 +15,11 @@ const FAN_OUT_ROUNDS = 30;
 const IN_FLIGHT = 64;
 const LOAD_THREADS = 4;
 
-// Listeners come from their own addresses, as phones would, so the per-address bounds do not apply.
-const backend = await startBackendProcess({ settings: { trustProxy: true } });
+// Listeners come from their own addresses, as phones would, so the per-address bounds do not apply;
+// they are all signed in as the writer, whose bound of sockets is lifted for them.
+const backend = await startBackendProcess({
+  settings: { trustProxy: true, live: { ...LIVE_LIMITS, socketsPerUser: LISTENERS } },
+});
 const client = (storage: KeyValueStorage = createMemoryStorage()) =>
   createEmbeddedCloud({ baseUrl: backend.url, storage, WebSocket });
 

@@ -4,6 +4,7 @@
 // Run: npx tsx bench/scale.ts [sizes...] [--only=create,query,fanout] (the creates fill the collection either way)
 import { execFileSync } from "node:child_process";
 import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
+import { LIVE_LIMITS } from "@tendrel/server/settings";
 import { WebSocket } from "ws";
 import { startBackendProcess } from "./support/backend-process.js";
 import { leanFetch } from "./support/lean_fetch.js";
@@ -32,9 +33,12 @@ const WARM_UP_ROUNDS = 10;
 const load = () => execFileSync("uptime", { encoding: "utf8" }).trim();
 
 async function atSize(size: number): Promise<Sample[]> {
-  // Listeners come from their own addresses, as phones would, so the per-address bounds do not apply.
-  // The collection is one account's, far past what an account may store by default.
-  const backend = await startBackendProcess({ settings: { trustProxy: true, userDocuments: 2 * size } });
+  // Listeners come from their own addresses, as phones would, so the per-address bounds do not apply;
+  // they are all signed in as the writer, whose bound of sockets is lifted for them. The collection is
+  // that one account's, far past what an account may store by default.
+  const backend = await startBackendProcess({
+    settings: { trustProxy: true, userDocuments: 2 * size, live: { ...LIVE_LIMITS, socketsPerUser: LISTENERS } },
+  });
   try {
     const writer = createEmbeddedCloud({
       baseUrl: backend.url,

@@ -13,6 +13,8 @@ export interface BackendProcess {
   rssMb(): number;
   /** Resident memory of the backend's main process alone, in MB (Linux only; NaN elsewhere). */
   mainRssMb(): number;
+  /** Resident memory of the backend's child processes alone (its live gateways), in MB. */
+  childrenRssMb(): number;
   /** The backend's JavaScript heap in use after a full collection, in MB. */
   heapMb(): Promise<number>;
   close(): Promise<void>;
@@ -83,6 +85,7 @@ export async function startBackendProcess(options: BackendProcessOptions = {}): 
     mainRssMb: () => processRssMb(child.pid),
     cpuMs: () => sumOver(child.pid, processCpuMs),
     rssMb: () => sumOver(child.pid, processRssMb),
+    childrenRssMb: () => sumOver(child.pid, processRssMb) - processRssMb(child.pid),
     heapMb: () =>
       new Promise<number>((resolve) => {
         const answer = (message: unknown) => {

@@ -14,6 +14,7 @@ import { installErrorHandling } from "./http/errors.js";
 import { fileRoutes } from "./http/files.js";
 import { healthRoutes } from "./http/health.js";
 import { liveRoutes } from "./http/live.js";
+import { settingsOrigins } from "./http/live_origin.js";
 import { QueryReaders } from "./http/query_readers.js";
 import { installStaticRoutes } from "./http/static.js";
 import { storeRoutes } from "./http/store.js";
@@ -74,7 +75,12 @@ async function buildServer(
     await api.register(fileRoutes(files, accounts, settings));
   });
   await app.register(
-    liveRoutes(hub, accounts, settings.live, settings.liveGateways, (request) => clientAddress(request, trust)),
+    liveRoutes(hub, accounts, {
+      limits: settings.live,
+      gateways: settings.liveGateways,
+      clientOf: (request) => clientAddress(request, trust),
+      acceptsOrigin: settingsOrigins(settings),
+    }),
   );
   await app.register(configRoutes(settings));
   await app.register(healthRoutes(db));

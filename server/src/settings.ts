@@ -7,7 +7,12 @@ import { MAX_HELD_BYTES } from "./store/live.js";
 /** What one client may hold on the live endpoint. */
 export interface LiveLimits {
   subscriptionsPerSocket: number;
-  socketsPerClient: number;
+  /** Open sockets from one client address, signed in or not: an office may put all its phones behind one. */
+  socketsPerAddress: number;
+  /** Open sockets signed in as one user. */
+  socketsPerUser: number;
+  /** Bytes a socket's client may leave unread before its socket is closed as too slow. */
+  unreadBytesPerSocket: number;
   /** A socket that has not answered a ping within this long is closed. */
   heartbeatMs: number;
 }
@@ -44,7 +49,9 @@ export interface Settings {
   userDocumentBytes: number;
   /** Processes that own the live WebSocket connections, so a large fan-out is sent from several at once. */
   liveGateways: number;
-  /** Not read from the environment; benchmarks and tests change them. */
+  /** Origins of pages besides the app's own that may open live sockets, such as "https://intranet.example.gov". */
+  liveOrigins: string[];
+  /** Only the sockets per address are read from the environment; benchmarks and tests change the rest. */
   live: LiveLimits;
   /** Bytes one query's answer, one-time or live, may have; not read from the environment. */
   maxResultBytes: number;
@@ -52,7 +59,13 @@ export interface Settings {
   heldLiveResultBytes: number;
 }
 
-export const LIVE_LIMITS: LiveLimits = { subscriptionsPerSocket: 100, socketsPerClient: 64, heartbeatMs: 30_000 };
+export const LIVE_LIMITS: LiveLimits = {
+  subscriptionsPerSocket: 100,
+  socketsPerAddress: 1000,
+  socketsPerUser: 10,
+  unreadBytesPerSocket: 4 * 1024 * 1024,
+  heartbeatMs: 30_000,
+};
 
 function trustProxy(raw: string | null): TrustProxy {
   if (raw === null || /^(false|off|no)$/i.test(raw)) return false;
@@ -98,6 +111,25 @@ function count(name: string, raw: string | null, fallback: number): number {
   return value;
 }
 
+/** A comma-separated list of origins, each as a browser sends it: scheme, host and any port, no path. */
+function origins(raw: string | null): string[] {
+  return (raw ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      let origin: string | null = null;
+      try {
+        origin = new URL(entry).origin;
+      } catch {
+        // not a URL: refused below
+      }
+      if (origin === null || origin === "null" || origin !== entry.replace(/\/$/, ""))
+        throw new Error(`TENDREL_LIVE_ORIGINS must list origins such as https://app.example.org, not "${entry}"`);
+      return origin;
+    });
+}
+
 function bytesFromMegabytes(name: string, raw: string | null, fallback: number): number {
   if (raw === null) return fallback * 1024 * 1024;
   const count = Number(raw);
@@ -127,7 +159,15 @@ export function readSettings(env: Env = process.env): Settings {
     userDocuments: count("TENDREL_USER_DOCUMENTS", text(env, "TENDREL_USER_DOCUMENTS"), 10_000),
     userDocumentBytes: bytesFromMegabytes("TENDREL_USER_DOCUMENTS_MB", text(env, "TENDREL_USER_DOCUMENTS_MB"), 50),
     liveGateways: count("TENDREL_LIVE_GATEWAYS", text(env, "TENDREL_LIVE_GATEWAYS"), defaultLiveGateways()),
-    live: LIVE_LIMITS,
+    liveOrigins: origins(text(env, "TENDREL_LIVE_ORIGINS")),
+    live: {
+      ...LIVE_LIMITS,
+      socketsPerAddress: count(
+        "TENDREL_LIVE_SOCKETS_PER_ADDRESS",
+        text(env, "TENDREL_LIVE_SOCKETS_PER_ADDRESS"),
+        LIVE_LIMITS.socketsPerAddress,
+      ),
+    },
     maxResultBytes: MAX_RESULT_BYTES,
     heldLiveResultBytes: MAX_HELD_BYTES,
   };

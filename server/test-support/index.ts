@@ -9,7 +9,9 @@ export {
 } from "./backend.js";
 export { codeOf, eventually } from "./checks.js";
 export { importLessonsToEmulator } from "./firebase_content.js";
+export { type FrameDroppingProxy, frameDroppingProxy } from "./frame_dropping_proxy.js";
 export { admittedLive, LiveClient, type LiveMessage } from "./live_client.js";
 export { resetLinkOf } from "./mail.js";
 export { type OpenedStore, openStore, removeStore } from "./store.js";
 export { JPEG, PDF, wire } from "./wire.js";
+export { clientTextFrame, firstFrame } from "./ws_frames.js";

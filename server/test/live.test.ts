@@ -1,7 +1,16 @@
 import { API, type SessionResponse, type WireDoc } from "@tendrel/cloud";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LIVE_LIMITS } from "../src/settings.js";
 import { LiveHub, parseQuery } from "../src/store/index.js";
-import { admittedLive, type LiveClient, openStore, removeStore, TestBackend, wire } from "../test-support/index.js";
+import {
+  admittedLive,
+  eventually,
+  type LiveClient,
+  openStore,
+  removeStore,
+  TestBackend,
+  wire,
+} from "../test-support/index.js";
 
 let backend: TestBackend;
 let alice: SessionResponse;
@@ -195,7 +204,7 @@ describe("bounds of the live endpoint", () => {
 
   it("refuses sockets past the bound of one client address, and closes those that stop answering pings", async () => {
     const limited = await TestBackend.start({
-      settings: { live: { subscriptionsPerSocket: 10, socketsPerClient: 2, heartbeatMs: 100 } },
+      settings: { live: { ...LIVE_LIMITS, subscriptionsPerSocket: 10, socketsPerAddress: 2, heartbeatMs: 100 } },
     });
     try {
       const silent = await limited.live({ autoPong: false });
@@ -214,6 +223,91 @@ describe("bounds of the live endpoint", () => {
     } finally {
       await limited.close();
     }
+  });
+
+  it("takes 1,000 sockets from one address, as an office behind one address opens them", async () => {
+    // A backend of its own: the sockets other tests closed may not all have ended on the shared one.
+    const office = await TestBackend.start();
+    try {
+      const sockets = await Promise.all(Array.from({ length: 1000 }, () => office.live()));
+      for (const live of sockets) live.send({ type: "subscribe", id: 1, doc: "quizes/q1" });
+      const first = await Promise.all(sockets.map((live) => live.next(() => true, 30_000)));
+      expect(first.filter((message) => message.type !== "doc")).toEqual([]);
+      for (const live of sockets) live.close();
+    } finally {
+      await office.close();
+    }
+  }, 60_000);
+
+  it("refuses a user's sockets past the user's bound, and takes them again once one ends or signs out", async () => {
+    const limited = await TestBackend.start({ settings: { live: { ...LIVE_LIMITS, socketsPerUser: 2 } } });
+    try {
+      const carol = await limited.signUp();
+      /** A socket signed in as Carol, listening to her profile. */
+      const carols = async () => {
+        const live = await limited.live();
+        live.send({ type: "auth", token: carol.token });
+        live.send({ type: "subscribe", id: 1, doc: `users/${carol.user.uid}` });
+        return live;
+      };
+      const first = await carols();
+      const second = await carols();
+      for (const live of [first, second]) expect(await live.next()).toMatchObject({ type: "doc", id: 1 });
+      const third = await carols();
+      const closed = new Promise<number>((resolve) => third.socket.once("close", resolve));
+      expect(await third.next()).toMatchObject({ type: "error", code: "resource-exhausted" });
+      expect(await closed).toBe(1013);
+      expect(third.messages).toEqual([]);
+
+      // Guests from the same address do not count against her.
+      const guest = await limited.live();
+      guest.send({ type: "subscribe", id: 1, doc: "quizes/q1" });
+      expect(await guest.next()).toMatchObject({ type: "doc" });
+
+      // One of hers signs out, another ends: both places are free again, once the backend hears of the end.
+      second.send({ type: "auth", token: null });
+      expect(await second.next()).toMatchObject({ type: "error", code: "permission-denied" });
+      first.close();
+      const admitted = () =>
+        eventually(async () => {
+          const live = await carols();
+          if ((await live.next()).type === "doc") return live;
+          live.close();
+          return undefined;
+        });
+      const again = [await admitted(), await admitted()];
+      for (const live of [...again, second, guest]) live.close();
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe("the origin of a live socket's page", () => {
+  const intranet = "https://intranet.example.gov";
+  let origins: TestBackend;
+  beforeAll(async () => {
+    origins = await TestBackend.start({ settings: { liveOrigins: [intranet] } });
+  });
+  afterAll(() => origins.close());
+
+  it.each([
+    ["no Origin (not a browser)", () => undefined, "open"],
+    ["the address the request came to", () => origins.url, "open"],
+    ["the public address", () => origins.publicUrl, "open"],
+    ["a configured origin", () => intranet, "open"],
+    ["another site", () => "https://tendrel.example.com", "refused"],
+    ["the same host on another port", () => `http://127.0.0.1:${origins.port + 1}`, "refused"],
+    ["an opaque origin", () => "null", "refused"],
+  ])("lets in or refuses a page of %s", async (_, origin, expected) => {
+    const outcome = await origins.live({ origin: origin() }).then(
+      (live) => {
+        live.close();
+        return "open";
+      },
+      (error: Error) => (error.message.includes("403") ? "refused" : error.message),
+    );
+    expect(outcome).toBe(expected);
   });
 });
 

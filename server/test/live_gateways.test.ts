@@ -1,4 +1,6 @@
+import { randomBytes } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
+import net from "node:net";
 import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
 import fc from "fast-check";
 import Fastify from "fastify";
@@ -9,34 +11,66 @@ import { liveRoutes } from "../src/http/live.js";
 import { Outbox } from "../src/http/live_gateways.js";
 import { readSettings } from "../src/settings.js";
 import { LiveHub, parseDocPath } from "../src/store/index.js";
-import { admittedLive, eventually, LiveClient, openStore, removeStore, wire } from "../test-support/index.js";
+import {
+  admittedLive,
+  clientTextFrame,
+  eventually,
+  firstFrame,
+  LiveClient,
+  openStore,
+  removeStore,
+  wire,
+} from "../test-support/index.js";
 
 interface EndpointOptions {
   gateways: number;
-  socketsPerClient?: number;
+  socketsPerAddress?: number;
+  unreadBytesPerSocket?: number;
   /** Distinct live results the hub may hold. */
   maxGroups?: number;
 }
 
 /** The live endpoint alone over a real store and accounts, with its log lines kept. */
-async function liveEndpoint({ gateways, socketsPerClient = 64, maxGroups }: EndpointOptions) {
+async function liveEndpoint({
+  gateways,
+  socketsPerAddress = 64,
+  unreadBytesPerSocket = 4 * 1024 * 1024,
+  maxGroups,
+}: EndpointOptions) {
   const opened = openStore();
   opened.db.pragma("synchronous = OFF");
   const hub = new LiveHub(opened.store, { maxGroups });
   const lines: string[] = [];
   const app = Fastify({ logger: { level: "warn", stream: { write: (line: string) => lines.push(line) } } });
   const accounts = createAccounts(opened.db, readSettings({ TENDREL_DATA_DIR: opened.dataDir }));
-  const limits = { subscriptionsPerSocket: 10, socketsPerClient, heartbeatMs: 30_000 };
-  await app.register(liveRoutes(hub, accounts, limits, gateways, (request) => request.socket.remoteAddress ?? ""));
+  const limits = {
+    subscriptionsPerSocket: 10,
+    socketsPerAddress,
+    socketsPerUser: 10,
+    unreadBytesPerSocket,
+    heartbeatMs: 30_000,
+  };
+  await app.register(
+    liveRoutes(hub, accounts, {
+      limits,
+      gateways,
+      clientOf: (request) => request.socket.remoteAddress ?? "",
+      acceptsOrigin: () => false,
+    }),
+  );
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
   return {
     origin,
     lines,
-    /** Sets field `n` of document `path`. */
-    write: (path: string, n: number) =>
-      opened.store.commit({ op: "set", target: parseDocPath(path), data: { n: wire.int(n) } }, () => {}),
+    server: app.server,
+    /** Sets field `n` of document `path`, with `padding` characters beside it. */
+    write: (path: string, n: number, padding = 0) =>
+      opened.store.commit(
+        { op: "set", target: parseDocPath(path), data: { n: wire.int(n), padding: wire.str("x".repeat(padding)) } },
+        () => {},
+      ),
     async live(): Promise<LiveClient> {
       const socket = new WebSocket(`${origin.replace(/^http/, "ws")}/api/live`);
       const client = new LiveClient(socket);
@@ -133,7 +167,7 @@ describe("live sockets over several gateways", () => {
   });
 
   it("free their client's place and their listeners on main when a gateway closes them", async () => {
-    const endpoint = await liveEndpoint({ gateways: 2, socketsPerClient: 1, maxGroups: 1 });
+    const endpoint = await liveEndpoint({ gateways: 2, socketsPerAddress: 1, maxGroups: 1 });
     try {
       const first = await admittedLive(() => endpoint.live());
       const refused = await endpoint.live();
@@ -153,7 +187,7 @@ describe("live sockets over several gateways", () => {
   });
 
   it("are closed when their gateway dies, which is logged, and the adapter's listeners come back", async () => {
-    const endpoint = await liveEndpoint({ gateways: 2, socketsPerClient: 1 });
+    const endpoint = await liveEndpoint({ gateways: 2, socketsPerAddress: 1 });
     try {
       const cloud = createEmbeddedCloud({ baseUrl: endpoint.origin, storage: createMemoryStorage(), WebSocket });
       const values: unknown[] = [];
@@ -181,4 +215,108 @@ describe("live sockets over several gateways", () => {
       await endpoint.close();
     }
   });
+});
+
+/**
+ * A raw socket that sends `frames` the moment main has taken its upgrade request, before main hands
+ * it to a gateway, and resolves with the first message it is sent.
+ */
+function sendOnUpgrade(endpoint: Awaited<ReturnType<typeof liveEndpoint>>, frames: string[]): Promise<string> {
+  const { port } = new URL(endpoint.origin);
+  const client = net.connect(Number(port), "127.0.0.1");
+  const key = randomBytes(16).toString("base64");
+  const onUpgrade = () => {
+    endpoint.server.off("upgrade", onUpgrade);
+    client.write(Buffer.concat(frames.map(clientTextFrame)));
+  };
+  client.once("connect", () => {
+    endpoint.server.prependListener("upgrade", onUpgrade);
+    client.write(
+      `GET /api/live HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        `Sec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+    );
+  });
+  return new Promise((resolve, reject) => {
+    let received = Buffer.alloc(0);
+    client.on("data", (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      const headEnd = received.indexOf("\r\n\r\n");
+      const frame = headEnd < 0 ? undefined : firstFrame(received.subarray(headEnd + 4));
+      if (!frame) return;
+      client.destroy();
+      resolve(frame.payload.toString());
+    });
+    client.on("error", reject);
+    client.on("close", () => reject(new Error(`closed after ${JSON.stringify(received.toString())}`)));
+  });
+}
+
+describe("the hand-off of a socket to a gateway", () => {
+  const subscribe = (id: number) => JSON.stringify({ type: "subscribe", id, doc: `quizes/q${id}` });
+
+  it("loses none of the frames a client sends at once while its gateway starts", async () => {
+    // A fresh endpoint starts its gateway for the first socket: main holds that socket until it is ready.
+    const endpoint = await liveEndpoint({ gateways: 1 });
+    try {
+      const first = await sendOnUpgrade(endpoint, [JSON.stringify({ type: "auth", token: null }), subscribe(1)]);
+      expect(JSON.parse(first)).toMatchObject({ type: "doc", id: 1, path: "quizes/q1" });
+    } finally {
+      await endpoint.close();
+    }
+  });
+
+  it("loses none of the frames a client sends at once to a running gateway", async () => {
+    const endpoint = await liveEndpoint({ gateways: 1 });
+    try {
+      (await admittedLive(() => endpoint.live())).close();
+      // One at a time, so each socket's frames come after main has taken its request.
+      for (let id = 2; id <= 11; id++) {
+        expect(JSON.parse(await sendOnUpgrade(endpoint, [subscribe(id)]))).toMatchObject({ type: "doc", id });
+      }
+    } finally {
+      await endpoint.close();
+    }
+  });
+});
+
+describe("a socket whose client stops reading", () => {
+  it("is closed once it holds more than its bound unsent, and the adapter's listener comes back", async () => {
+    const endpoint = await liveEndpoint({ gateways: 1, unreadBytesPerSocket: 256 * 1024 });
+    const sockets: WebSocket[] = [];
+    class RecordedSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+    }
+    try {
+      const cloud = createEmbeddedCloud({
+        baseUrl: endpoint.origin,
+        storage: createMemoryStorage(),
+        WebSocket: RecordedSocket,
+      });
+      const values: unknown[] = [];
+      const stop = cloud.store.onDocSnapshot("quizes/q1", (snapshot) => values.push(snapshot.get("n") ?? null));
+      await eventually(() => values.length > 0);
+      const paused = sockets[0] as WebSocket;
+      paused.pause();
+      // Large changes until the kernel's buffers are full and the gateway's share passes the bound.
+      const tooSlow = () => endpoint.lines.some((line) => line.includes("its client reads too slowly"));
+      let n = 0;
+      await eventually(async () => {
+        n += 1;
+        await endpoint.write("quizes/q1", n, 100_000);
+        return tooSlow();
+      }, 30_000);
+      // Back to reading, the client finds its socket closed after what the kernel still held; the
+      // adapter reconnects on a new socket and gets the document as it now is.
+      paused.resume();
+      await endpoint.write("quizes/q1", n + 1);
+      await eventually(() => values.at(-1) === n + 1, 10_000);
+      expect(sockets.length).toBeGreaterThan(1);
+      stop();
+    } finally {
+      await endpoint.close();
+    }
+  }, 60_000);
 });

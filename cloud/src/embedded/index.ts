@@ -21,6 +21,8 @@ export interface EmbeddedCloudOptions {
   fetch?: Fetch;
   /** Default 20 s per call, 5 minutes per upload. */
   timeouts?: Timeouts;
+  /** How long a live listener waits for its first answer before it asks again; default 10 s. */
+  liveFirstAnswerMs?: number;
 }
 
 /** The cloud services over the embedded backend: HTTP for calls, one WebSocket for live listeners. */
@@ -33,7 +35,7 @@ export function createEmbeddedCloud(options: EmbeddedCloudOptions): CloudService
   const http = new HttpClient(`${baseUrl}/`, fetchImpl, session, options.timeouts);
   const liveUrl = new URL(LIVE_PATH, `${baseUrl}/`);
   liveUrl.protocol = liveUrl.protocol === "https:" ? "wss:" : "ws:";
-  const live = new LiveConnection(liveUrl.href, Socket, session);
+  const live = new LiveConnection(liveUrl.href, Socket, session, options.liveFirstAnswerMs);
   return {
     auth: new EmbeddedAuth(http, session),
     store: new EmbeddedStore(http, live),

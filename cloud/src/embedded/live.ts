@@ -16,6 +16,8 @@ export type WebSocketConstructor = new (url: string) => LiveSocket;
 const OPEN = 1;
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 8000;
+/** How long a listener waits for its first answer before it asks again. */
+const FIRST_ANSWER_MS = 10_000;
 
 type Update = Exclude<ServerMessage, { type: "error" }>;
 
@@ -23,12 +25,15 @@ interface Subscription {
   readonly target: LiveTarget;
   readonly onUpdate: (message: Update) => void;
   readonly onError: (error: CloudError) => void;
+  /** Set while its first answer on the open socket is awaited. */
+  unanswered?: ReturnType<typeof setTimeout>;
 }
 
 /**
  * One WebSocket for every listener of a client: opened on the first subscription, closed after the
  * last. It authenticates first and after every new token; after a drop it reconnects with backoff
- * and subscribes everything again, so each listener gets its current result anew.
+ * and subscribes everything again, so each listener gets its current result anew. A listener whose
+ * first answer does not come in time authenticates and subscribes again, in case a message was lost.
  */
 export class LiveConnection {
   private socket: LiveSocket | null = null;
@@ -41,6 +46,7 @@ export class LiveConnection {
     private readonly url: string,
     private readonly Socket: WebSocketConstructor,
     private readonly session: Session,
+    private readonly firstAnswerMs = FIRST_ANSWER_MS,
   ) {
     session.onTokenChange((token) => this.send({ type: "auth", token }));
   }
@@ -48,10 +54,13 @@ export class LiveConnection {
   subscribe(target: LiveTarget, onUpdate: Subscription["onUpdate"], onError: Subscription["onError"]): Unsubscribe {
     const id = this.nextId++;
     this.subscriptions.set(id, { target, onUpdate, onError });
-    if (this.socket) this.send({ type: "subscribe", id, ...target });
+    if (this.socket) this.request(id);
     else if (!this.retryTimer) this.connect();
     return () => {
-      if (!this.subscriptions.delete(id)) return;
+      const subscription = this.subscriptions.get(id);
+      if (!subscription) return;
+      clearTimeout(subscription.unanswered);
+      this.subscriptions.delete(id);
       this.send({ type: "unsubscribe", id });
       if (this.subscriptions.size === 0) this.shutDown();
     };
@@ -71,7 +80,7 @@ export class LiveConnection {
       if (this.socket !== socket) return;
       this.retryMs = FIRST_RETRY_MS;
       this.send({ type: "auth", token: this.session.token });
-      for (const [id, { target }] of this.subscriptions) this.send({ type: "subscribe", id, ...target });
+      for (const id of this.subscriptions.keys()) this.request(id);
     });
     socket.addEventListener("message", (event) => {
       if (this.socket === socket) this.receive(String(event.data));
@@ -81,8 +90,22 @@ export class LiveConnection {
     socket.addEventListener("close", () => {
       if (this.socket !== socket) return;
       this.socket = null;
+      // The next socket subscribes them again.
+      for (const subscription of this.subscriptions.values()) clearTimeout(subscription.unanswered);
       if (this.subscriptions.size > 0) this.scheduleReconnect();
     });
+  }
+
+  /** Subscribes `id` on the open socket, and again, authenticated anew, while its first answer does not come. */
+  private request(id: number): void {
+    const subscription = this.subscriptions.get(id);
+    if (!subscription || this.socket?.readyState !== OPEN) return;
+    this.send({ type: "subscribe", id, ...subscription.target });
+    clearTimeout(subscription.unanswered);
+    subscription.unanswered = setTimeout(() => {
+      this.send({ type: "auth", token: this.session.token });
+      this.request(id);
+    }, this.firstAnswerMs);
   }
 
   private scheduleReconnect(): void {
@@ -111,6 +134,8 @@ export class LiveConnection {
     }
     const subscription = this.subscriptions.get(message.id);
     if (!subscription) return;
+    clearTimeout(subscription.unanswered);
+    subscription.unanswered = undefined;
     if (message.type === "error") {
       this.subscriptions.delete(message.id);
       subscription.onError(new CloudError(message.code, message.message));

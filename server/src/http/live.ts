@@ -11,7 +11,8 @@ import { type LiveHub, parseDocPath, parseQuery, type StoreQuery } from "../stor
 import { validate } from "../validate.js";
 import { BODIES } from "./bodies.js";
 import { LiveGateways } from "./live_gateways.js";
-import { ClientSockets } from "./live_guard.js";
+import { SocketCounts } from "./live_guard.js";
+import { originAccepted } from "./live_origin.js";
 import type { TokenUsers } from "./user.js";
 
 const MAX_MESSAGE_BYTES = 64 * 1024;
@@ -78,28 +79,37 @@ class SharedMessages {
   }
 }
 
-/** Where a session's messages go: its socket, in a gateway. */
-type Send = (message: string | Buffer) => void;
+/** A session's socket, in a gateway. */
+interface SessionSocket {
+  send(message: string | Buffer): void;
+  /** Tells the client why it may not stay ("resource-exhausted") and closes the socket, asking it to come back later. */
+  refuse(message: string): void;
+}
 
 /** One client's socket: its user and its subscriptions, each re-checked when the user changes. */
 class LiveSession {
   private user: RequestUser = null;
   private token: string | null = null;
   private readonly subscriptions = new Map<number, Subscription>();
+  /** Refused: what the client still sends before the close reaches it is not heard. */
+  private ended = false;
   /** Messages not handled yet, oldest first: one a turn, so one socket's burst of reads does not hold up everyone. */
   private readonly inbox: string[] = [];
   private waitingBytes = 0;
   private closed = false;
 
   constructor(
-    private readonly send: Send,
+    private readonly socket: SessionSocket,
     private readonly hub: LiveHub,
     private readonly users: TokenUsers,
     private readonly maxSubscriptions: number,
     private readonly shared: SharedMessages,
+    /** The sockets each signed-in user holds. */
+    private readonly userSockets: SocketCounts,
   ) {}
 
   receive(raw: string): void {
+    if (this.ended) return;
     if (this.waitingBytes + raw.length > MAX_WAITING_BYTES) {
       this.refuseWaiting(raw);
       return;
@@ -112,7 +122,7 @@ class LiveSession {
   private handleNext(): void {
     if (this.closed) return;
     const raw = this.inbox[0] as string;
-    this.handle(raw);
+    if (!this.ended) this.handle(raw);
     this.inbox.shift();
     this.waitingBytes -= raw.length;
     if (this.inbox.length > 0) setImmediate(() => this.handleNext());
@@ -149,23 +159,42 @@ class LiveSession {
   close(): void {
     this.closed = true;
     for (const id of [...this.subscriptions.keys()]) this.unsubscribe(id);
+    this.becomeUser(null);
   }
 
   /** A session of `uid` has ended: if it was this socket's, what only the user could read ends too. */
   sessionEnded(uid: string): void {
     if (this.user?.uid !== uid || this.users.userForToken(this.token ?? undefined)) return;
-    this.user = null;
+    this.becomeUser(null);
     for (const [id, { target }] of [...this.subscriptions]) if (!allowed(target, null)) this.refuse(id);
   }
 
   /** An unknown or revoked token counts as a guest: the rules then end what a guest may not see. */
   private authenticate(token: string | null): void {
+    const user = token === null ? null : this.users.userForToken(token);
+    if (!this.becomeUser(user)) {
+      this.close();
+      this.ended = true;
+      this.socket.refuse("Too many live connections for this account");
+      return;
+    }
     this.token = token;
-    this.user = token === null ? null : this.users.userForToken(token);
     for (const [id, { target }] of [...this.subscriptions]) {
       if (allowed(target, this.user)) this.subscribe(id, target);
       else this.refuse(id);
     }
+  }
+
+  /** Moves this socket's place to `user`; false, and nothing changed, when that user holds all it may. */
+  private becomeUser(user: RequestUser): boolean {
+    if (user?.uid === this.user?.uid) {
+      this.user = user;
+      return true;
+    }
+    if (user && !this.userSockets.admit(user.uid)) return false;
+    if (this.user) this.userSockets.release(this.user.uid);
+    this.user = user;
+    return true;
   }
 
   private subscribe(id: number, target: Target): void {
@@ -184,7 +213,7 @@ class LiveSession {
         ? this.hub.watchDoc(
             target.path,
             (doc) =>
-              this.send(
+              this.socket.send(
                 this.shared.get(
                   doc,
                   `${id} ${target.path}`,
@@ -196,7 +225,7 @@ class LiveSession {
         : this.hub.watchQuery(
             target.query,
             (kind, json) =>
-              this.send(
+              this.socket.send(
                 this.shared.get(json, `${kind} ${id}`, () =>
                   kind === "docs"
                     ? `{"type":"query","id":${id},"docs":${json}}`
@@ -219,7 +248,7 @@ class LiveSession {
   }
 
   private sendError(id: number, { code, message }: CloudError): void {
-    this.send(JSON.stringify({ type: "error", id, code, message }));
+    this.socket.send(JSON.stringify({ type: "error", id, code, message }));
   }
 }
 
@@ -230,6 +259,17 @@ interface Connection {
   session: LiveSession | null;
 }
 
+/** How the live endpoint is reached and bounded. */
+export interface LiveOptions {
+  limits: LiveLimits;
+  /** Gateway processes that own the sockets. */
+  gateways: number;
+  /** A request's client address. */
+  clientOf: (request: IncomingMessage) => string;
+  /** Origins besides the address a request came to whose pages may open sockets. */
+  acceptsOrigin: (origin: string) => boolean;
+}
+
 function refuseUpgrade(socket: Duplex, status: string): void {
   socket.once("finish", () => socket.destroy());
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -238,35 +278,44 @@ function refuseUpgrade(socket: Duplex, status: string): void {
 /**
  * The one WebSocket per client that carries all its live documents and queries. Main admits the
  * upgrade and keeps each socket's session (user, rules, subscriptions); gateway processes own the
- * connections and send what the sessions send. `clientOf` tells a request's client address.
+ * connections and send what the sessions send.
  */
 export function liveRoutes(
   hub: LiveHub,
   users: LiveUsers,
-  limits: LiveLimits,
-  gatewayCount: number,
-  clientOf: (request: IncomingMessage) => string,
+  { limits, gateways: gatewayCount, clientOf, acceptsOrigin }: LiveOptions,
 ): FastifyPluginAsync {
   return async (app) => {
     const connections = new Map<number, Connection>();
     const shared = new SharedMessages();
-    const clients = new ClientSockets(limits.socketsPerClient);
+    const addressSockets = new SocketCounts(limits.socketsPerAddress);
+    const userSockets = new SocketCounts(limits.socketsPerUser);
     let nextId = 1;
+    const refuseSocket = (id: number, why: string) => {
+      const { code, message } = refuse("resource-exhausted", why);
+      gateways.send(id, JSON.stringify({ type: "error", id: NO_SUBSCRIPTION, code, message }));
+      gateways.close(id, TRY_AGAIN_LATER, code);
+    };
     const gateways = new LiveGateways(
       gatewayCount,
-      { maxPayload: MAX_MESSAGE_BYTES, heartbeatMs: limits.heartbeatMs },
+      {
+        maxPayload: MAX_MESSAGE_BYTES,
+        heartbeatMs: limits.heartbeatMs,
+        unreadBytesPerSocket: limits.unreadBytesPerSocket,
+      },
       {
         open(id) {
           const connection = connections.get(id);
           if (!connection) return;
           if (!connection.admitted) {
-            const { code, message } = refuse("resource-exhausted", "Too many live connections from this address");
-            gateways.send(id, JSON.stringify({ type: "error", id: NO_SUBSCRIPTION, code, message }));
-            gateways.close(id, TRY_AGAIN_LATER, code);
+            refuseSocket(id, "Too many live connections from this address");
             return;
           }
-          const send: Send = (message) => gateways.send(id, message);
-          connection.session = new LiveSession(send, hub, users, limits.subscriptionsPerSocket, shared);
+          const socket: SessionSocket = {
+            send: (message) => gateways.send(id, message),
+            refuse: (why) => refuseSocket(id, why),
+          };
+          connection.session = new LiveSession(socket, hub, users, limits.subscriptionsPerSocket, shared, userSockets);
         },
         message(id, text) {
           connections.get(id)?.session?.receive(text);
@@ -274,11 +323,14 @@ export function liveRoutes(
         malformed(id, reason) {
           app.log.warn({ client: connections.get(id)?.client, reason }, "live socket closed after a malformed frame");
         },
+        tooSlow(id) {
+          app.log.warn({ client: connections.get(id)?.client }, "live socket closed: its client reads too slowly");
+        },
         closed(id) {
           const connection = connections.get(id);
           if (!connection) return;
           connections.delete(id);
-          if (connection.admitted) clients.release(connection.client);
+          if (connection.admitted) addressSockets.release(connection.client);
           connection.session?.close();
         },
         died(reason) {
@@ -293,9 +345,13 @@ export function liveRoutes(
         refuseUpgrade(socket, "404 Not Found");
         return;
       }
+      if (!originAccepted(request, acceptsOrigin)) {
+        refuseUpgrade(socket, "403 Forbidden");
+        return;
+      }
       const id = nextId++;
       const client = clientOf(request);
-      connections.set(id, { client, admitted: clients.admit(client), session: null });
+      connections.set(id, { client, admitted: addressSockets.admit(client), session: null });
       gateways.hand(id, request, socket as Socket, head);
     };
     app.server.on("upgrade", onUpgrade);

@@ -51,7 +51,15 @@ function deliver(deliveries: Delivery[]): void {
   for (const { data, ids } of deliveries) {
     for (const id of ids) {
       const ws = sockets.get(id);
-      if (ws?.readyState === WebSocket.OPEN) ws.send(data, { binary: false });
+      if (ws?.readyState !== WebSocket.OPEN) continue;
+      // A client that stops reading would have this process keep all it is sent. Closed, it
+      // reconnects and gets its results anew; one large message alone never counts against it.
+      if (ws.bufferedAmount > options.unreadBytesPerSocket) {
+        tell({ type: "tooSlow", id });
+        ws.terminate();
+        continue;
+      }
+      ws.send(data, { binary: false });
     }
   }
 }

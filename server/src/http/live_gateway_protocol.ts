@@ -3,6 +3,8 @@
 export interface GatewayOptions {
   maxPayload: number;
   heartbeatMs: number;
+  /** Bytes a socket may hold unsent, because its client does not read them, before it is closed. */
+  unreadBytesPerSocket: number;
 }
 
 /** The parts of an upgrade request the WebSocket handshake reads. */
@@ -31,6 +33,8 @@ export type FromGateway =
   | { type: "open"; id: number }
   | { type: "message"; id: number; text: string }
   | { type: "malformed"; id: number; reason: string }
+  /** The socket's client left more unread than it may; the socket is being closed. */
+  | { type: "tooSlow"; id: number }
   /** The socket is gone, whether or not its handshake completed. */
   | { type: "closed"; id: number }
   | { type: "stopped" };

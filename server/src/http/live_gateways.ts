@@ -14,6 +14,7 @@ export interface GatewayEvents {
   open(id: number): void;
   message(id: number, text: string): void;
   malformed(id: number, reason: string): void;
+  tooSlow(id: number): void;
   /** Socket `id` is gone: closed, failed its handshake, or lost with its gateway. */
   closed(id: number): void;
   /** A gateway ended on its own; its clients lost their connections and reconnect. */
@@ -39,6 +40,22 @@ export class Outbox {
     (this.deliveries[index] as Delivery).ids.push(id);
     this.lastOf.set(id, index);
   }
+}
+
+/**
+ * Stops main reading a socket it hands on, and gives what it had read but not used after `head`.
+ * Main's handle stays open until the gateway has taken the socket, and would drop what it reads in
+ * that time: the frames a client sends once the handshake is answered, or while a gateway starts.
+ * Unread, they wait in the kernel for the gateway.
+ */
+function stopReading(socket: Socket, head: Buffer): Buffer {
+  const unread = socket.readableLength > 0 ? (socket.read() as Buffer | null) : null;
+  const handle = (socket as unknown as { _handle?: { reading: boolean; readStop(): number } | null })._handle;
+  if (handle) {
+    handle.reading = false;
+    handle.readStop();
+  }
+  return unread ? Buffer.concat([head, unread]) : head;
 }
 
 class Gateway {
@@ -67,6 +84,9 @@ class Gateway {
         case "malformed":
           events.malformed(message.id, message.reason);
           break;
+        case "tooSlow":
+          events.tooSlow(message.id);
+          break;
         case "closed":
           if (this.ids.delete(message.id)) events.closed(message.id);
           break;
@@ -93,6 +113,7 @@ class Gateway {
 
   hand(id: number, request: IncomingMessage, socket: Socket, head: Buffer): void {
     this.ids.add(id);
+    head = stopReading(socket, head);
     // Node would count a socket sent to a child against its server until the child reports it
     // closed, and waits forever once every such child has exited. The gateway owns it now; main's
     // side is destroyed once sent, which ends the server's count of it as of any socket it is done with.

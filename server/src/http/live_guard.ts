@@ -1,23 +1,23 @@
 import type { WebSocket } from "ws";
 
-/** Open sockets per client address. */
-export class ClientSockets {
+/** Open sockets per holder: a client address, or a signed-in user. */
+export class SocketCounts {
   private readonly open = new Map<string, number>();
 
-  constructor(private readonly perClient: number) {}
+  constructor(private readonly perHolder: number) {}
 
-  /** Counts a new socket of `address`; false, and not counted, past the bound. */
-  admit(address: string): boolean {
-    const count = this.open.get(address) ?? 0;
-    if (count >= this.perClient) return false;
-    this.open.set(address, count + 1);
+  /** Counts a new socket of `holder`; false, and not counted, past the bound. */
+  admit(holder: string): boolean {
+    const count = this.open.get(holder) ?? 0;
+    if (count >= this.perHolder) return false;
+    this.open.set(holder, count + 1);
     return true;
   }
 
-  release(address: string): void {
-    const count = (this.open.get(address) ?? 1) - 1;
-    if (count <= 0) this.open.delete(address);
-    else this.open.set(address, count);
+  release(holder: string): void {
+    const count = (this.open.get(holder) ?? 1) - 1;
+    if (count <= 0) this.open.delete(holder);
+    else this.open.set(holder, count);
   }
 }
 
