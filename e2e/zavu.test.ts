@@ -329,7 +329,6 @@ describe("updating an acquisition", () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await page.unrouteAll();
     expect(lookups).toBe(1);
-    console.log("DEBUG", await page.locator('[data-tab="zavu"] > .route-layer').evaluateAll((ls) => ls.map((l) => `${l.getAttribute("class")} inert=${l.hasAttribute("inert")} h1=${[...l.querySelectorAll("h1")].map((h) => h.textContent).join("|")}`)));
     expect(await page.locator('[data-tab="zavu"] h1', { hasText: "Identifier Details" }).count()).toBe(1);
     await front(page).getByText("No PDF available.").waitFor();
   });
