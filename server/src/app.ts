@@ -1,5 +1,3 @@
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance } from "fastify";
 import { createAccounts } from "./auth/index.js";
 import { startCheckpointer } from "./checkpoints.js";
@@ -16,10 +14,9 @@ import { liveRoutes } from "./http/live.js";
 import { QueryReaders } from "./http/query_readers.js";
 import { installStaticRoutes } from "./http/static.js";
 import { storeRoutes } from "./http/store.js";
+import { APP_DIST_DIR } from "./locations.js";
 import { readSettings, type Settings } from "./settings.js";
 import { DocumentStore, LiveHub, watchOtherConnections } from "./store/index.js";
-
-export const APP_DIST_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../app/dist");
 
 /** File objects without a record are removed at start once they are this old. */
 const ORPHAN_AGE_MS = 60 * 60_000;
