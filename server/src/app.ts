@@ -24,6 +24,10 @@ const ORPHAN_AGE_MS = 60 * 60_000;
 const QUERY_READERS = 2;
 /** Pending connections the kernel queues for the server (capped by net.core.somaxconn). */
 const LISTEN_BACKLOG = 4096;
+/** How long a closing server waits for the requests under way before it ends their connections. */
+const DRAIN_MS = 5000;
+/** How often a closing server ends the connections whose last request has been answered. */
+const IDLE_SWEEP_MS = 50;
 
 export interface RunningBackend {
   /** Where the server listens, e.g. "http://127.0.0.1:8080". */
@@ -55,7 +59,8 @@ async function buildServer(
   const trust = trustFunction(settings.trustProxy);
   const app = Fastify({
     logger: { level: "warn", ...(logStream ? { stream: logStream } : {}) },
-    forceCloseConnections: true,
+    // Closing lets the requests under way finish; close() then ends the connections as they come free.
+    forceCloseConnections: "idle",
     trustProxy: trust,
   });
   installErrorHandling(app);
@@ -121,7 +126,14 @@ export async function startBackend(overrides: Partial<Settings> = {}, log: LogOp
     port,
     publicUrl: settings.publicUrl,
     async close() {
-      await app.close();
+      const sweep = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
+      const drained = setTimeout(() => app.server.closeAllConnections(), DRAIN_MS);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(sweep);
+        clearTimeout(drained);
+      }
       await shutDown();
     },
   };

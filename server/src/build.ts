@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import path from "node:path";
 import { build, type Plugin } from "esbuild";
 import { type BuildInputs, filesUnder, inputsOf, repositoryFiles } from "./build_inputs.js";
@@ -46,15 +47,22 @@ export async function buildServer(): Promise<BuildInputs> {
   return inputsOf(REPO_ROOT, [...repositoryFiles(REPO_ROOT, bundled), "package-lock.json", "server/package.json"]);
 }
 
-/** Builds the app with Vite, which lists the files its module graph and config read; output only on failure. */
-export async function buildApp(): Promise<BuildInputs> {
-  const graphFile = path.join(REPO_ROOT, "node_modules/.cache/tendrel/app-graph.json");
+/**
+ * Builds the app of the repository at `root` with Vite, which lists the files its module graph and
+ * config read; Vite's output is shown only when the build fails.
+ */
+export async function buildApp(root = REPO_ROOT): Promise<BuildInputs> {
+  const graphFile = path.join(root, "node_modules/.cache/tendrel/app-graph.json");
   fs.mkdirSync(path.dirname(graphFile), { recursive: true });
   fs.rmSync(graphFile, { force: true });
   const output: Buffer[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn("npm", ["run", "build", "--silent", "-w", "app"], {
-      cwd: REPO_ROOT,
+    const vite = path.join(
+      path.dirname(createRequire(path.join(root, "app/package.json")).resolve("vite/package.json")),
+      "bin/vite.js",
+    );
+    const child = spawn(process.execPath, [vite, "build"], {
+      cwd: path.join(root, "app"),
       env: { ...process.env, TENDREL_BUILD_GRAPH: graphFile },
       stdio: ["ignore", "pipe", "pipe"],
     });
@@ -69,10 +77,10 @@ export async function buildApp(): Promise<BuildInputs> {
   }
   const graph = JSON.parse(fs.readFileSync(graphFile, "utf8")) as string[];
   // Besides the graph: the files Vite copies as they are, the script the config runs, and the locked dependencies.
-  return inputsOf(REPO_ROOT, [
-    ...repositoryFiles(REPO_ROOT, graph),
-    ...filesUnder(REPO_ROOT, "app/public"),
-    ...filesUnder(REPO_ROOT, "app/scripts"),
+  return inputsOf(root, [
+    ...repositoryFiles(root, graph),
+    ...filesUnder(root, "app/public"),
+    ...filesUnder(root, "app/scripts"),
     "app/package.json",
     "package-lock.json",
   ]);

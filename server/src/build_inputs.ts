@@ -16,9 +16,14 @@ function readOrMissing(file: string): Buffer | string {
   }
 }
 
+/** The names in a folder, tests aside: a bundle never takes those. */
 function namesIn(folder: string): string {
   try {
-    return fs.readdirSync(folder).sort().join("\0");
+    return fs
+      .readdirSync(folder)
+      .filter((name) => !/\.test\.tsx?$/.test(name))
+      .sort()
+      .join("\0");
   } catch {
     return "\0missing";
   }

@@ -43,15 +43,16 @@ function supervise(): void {
   let stopRequests = 0;
   let backoffMs = FIRST_BACKOFF_MS;
   let listenedAt: number | null = null;
-  let everListened = false;
+  let port: number | null = null;
 
   const start = () => {
     listenedAt = null;
-    server = fork(path.join(SERVER_DIST_DIR, "cli.js"), ["serve"], { execArgv: [], stdio: "inherit" });
+    const env = port === null ? process.env : { ...process.env, PORT: String(port) };
+    server = fork(path.join(SERVER_DIST_DIR, "cli.js"), ["serve"], { env, execArgv: [], stdio: "inherit" });
     server.on("message", (message: FromServer) => {
       if (message.type !== "listening") return;
       listenedAt = Date.now();
-      everListened = true;
+      port = message.port;
     });
     // A failed send means the server is going; its exit is handled below.
     server.on("error", () => {});
@@ -59,7 +60,7 @@ function supervise(): void {
       const reason = describe(code, signal);
       if (stopRequests > 0 || (code === 0 && signal === null)) process.exit(code ?? 1);
       // One that never listened is set up wrong (its port taken, say); starting it again would not help.
-      if (!everListened) process.exit(code ?? 1);
+      if (port === null) process.exit(code ?? 1);
       if (listenedAt !== null && Date.now() - listenedAt >= STEADY_MS) backoffMs = FIRST_BACKOFF_MS;
       console.error(`The server ended unexpectedly (${reason}); starting it again in ${backoffMs / 1000} s`);
       setTimeout(start, backoffMs);

@@ -73,7 +73,7 @@ export async function serve(): Promise<void> {
   const { dataDir } = readSettings();
   const backend = await startBackend();
   stopOnSignals(backend);
-  const listening: FromServer = { type: "listening" };
+  const listening: FromServer = { type: "listening", port: backend.port };
   process.send?.(listening);
   await importDefaultContent(backend, dataDir);
   console.info(`Tendrel App is running. Open ${backend.publicUrl} (listening on ${backend.url})`);

@@ -5,4 +5,5 @@ export type ToServer =
   /** Leave at once, as on a second signal. */
   | { type: "stop-now" };
 
-export type FromServer = { type: "listening" };
+/** The server listens on `port`; one started again takes the same, so its clients find it where they left it. */
+export type FromServer = { type: "listening"; port: number };

@@ -10,5 +10,7 @@ export {
 export { codeOf, eventually } from "./checks.js";
 export { admittedLive, LiveClient, type LiveMessage } from "./live_client.js";
 export { resetLinkOf } from "./mail.js";
+export { descendants, isRunning } from "./process_tree.js";
+export { post, type ServerProcess, signUp, startServerProcess } from "./server_process.js";
 export { type OpenedStore, openStore, removeStore } from "./store.js";
 export { JPEG, PDF, wire } from "./wire.js";

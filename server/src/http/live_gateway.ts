@@ -95,5 +95,7 @@ process.on("message", (message: ToGateway, handle?: Socket) => {
 });
 // Main has gone (stopped or crashed): so do its clients' connections.
 process.on("disconnect", () => process.exit(0));
+// Main stops its gateways; a signal to the whole group (Ctrl-C in a terminal) must not drop the sockets first.
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => {});
 startHeartbeat(() => sockets.values(), options.heartbeatMs);
 tell({ type: "ready" });
