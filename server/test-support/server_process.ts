@@ -12,14 +12,20 @@ export interface ServerProcess {
 }
 
 /**
- * Starts `node <args>` in `cwd` on a free port with the data folder `dataDir`, and resolves once it
- * prints where it listens (after its content import); rejects with its output if it ends before.
+ * Starts `<command> <args>` (node unless given) in `cwd` on a free port with the data folder
+ * `dataDir`, and resolves once it prints where it listens (after its content import); rejects with
+ * its output if it ends before.
  */
 export function startServerProcess(
   args: string[],
-  { cwd, dataDir, env = {} }: { cwd: string; dataDir: string; env?: Record<string, string> },
+  {
+    cwd,
+    dataDir,
+    env = {},
+    command = process.execPath,
+  }: { cwd: string; dataDir: string; env?: Record<string, string>; command?: string },
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, args, {
+  const child = spawn(command, args, {
     cwd,
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", TENDREL_DATA_DIR: dataDir, TENDREL_PUBLIC_URL: "", ...env },
     stdio: ["ignore", "pipe", "pipe"],
