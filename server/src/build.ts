@@ -16,17 +16,42 @@ const SERVER_ENTRIES = {
   ...Object.fromEntries(Object.entries(ENTRY_SOURCES).map(([name, source]) => [name, path.join(SRC, source)])),
 };
 
-/** The workspace's own packages are bundled from their sources; every other package stays a dependency. */
+/** Whether node loads `file` as an ES module: an .mjs file, or a .js one in a package of type "module". */
+function isEsModule(file: string): boolean {
+  if (file.endsWith(".mjs")) return true;
+  if (!file.endsWith(".js")) return false;
+  for (let folder = path.dirname(file); folder !== path.dirname(folder); folder = path.dirname(folder)) {
+    const manifest = path.join(folder, "package.json");
+    if (fs.existsSync(manifest))
+      return (JSON.parse(fs.readFileSync(manifest, "utf8")) as { type?: string }).type === "module";
+  }
+  return false;
+}
+
+/**
+ * Packages stay dependencies, loaded with `require` at run time; bundled are the workspace's own
+ * (from their sources) and the few that are ES modules only, which `require` would hand over
+ * without their default export as the bundle expects it.
+ */
 const dependenciesStayOutside: Plugin = {
   name: "dependencies-stay-outside",
   setup(context) {
-    context.onResolve({ filter: /^[^./]/ }, ({ path: name }) =>
-      name.startsWith("@tendrel/") ? undefined : { path: name, external: true },
-    );
+    context.onResolve({ filter: /^[^./]/ }, async ({ path: name, resolveDir, pluginData }) => {
+      if (name.startsWith("node:") || name.startsWith("@tendrel/") || pluginData === "inner") return undefined;
+      // Resolved as `require` would at run time, which is how the bundle loads it.
+      const resolved = await context.resolve(name, { kind: "require-call", resolveDir, pluginData: "inner" });
+      if (resolved.errors.length > 0 || !isEsModule(resolved.path)) return { path: name, external: true };
+      return resolved;
+    });
   },
 };
 
-/** Bundles the server into server/dist: plain JavaScript that `node` runs without a TypeScript loader. */
+/**
+ * Bundles the server into server/dist: plain JavaScript that `node` runs without a TypeScript
+ * loader. CommonJS, because node loads the packages (mostly CommonJS) for it without parsing them
+ * for their exports first, a few MB and some time in every process; and because a module imported
+ * lazily keeps its packages' loading lazy there (the Firebase importer, the app build).
+ */
 export async function buildServer(): Promise<BuildInputs> {
   fs.rmSync(SERVER_DIST_DIR, { recursive: true, force: true });
   const result = await build({
@@ -34,15 +59,17 @@ export async function buildServer(): Promise<BuildInputs> {
     entryPoints: SERVER_ENTRIES,
     outdir: SERVER_DIST_DIR,
     bundle: true,
-    // Modules only some commands use (the app build, the Firebase importer) stay in chunks of their own.
-    splitting: true,
-    format: "esm",
+    format: "cjs",
     platform: "node",
     target: "node20",
+    define: { "import.meta.url": "importMetaUrl" },
+    banner: { js: 'const importMetaUrl = require("node:url").pathToFileURL(__filename).href;' },
     metafile: true,
     logLevel: "error",
     plugins: [dependenciesStayOutside],
   });
+  // The package is ESM; the bundle is not.
+  fs.writeFileSync(path.join(SERVER_DIST_DIR, "package.json"), `${JSON.stringify({ type: "commonjs" })}\n`);
   const bundled = Object.keys(result.metafile.inputs).map((file) => path.join(REPO_ROOT, file));
   return inputsOf(REPO_ROOT, [...repositoryFiles(REPO_ROOT, bundled), "package-lock.json", "server/package.json"]);
 }

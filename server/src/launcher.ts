@@ -2,6 +2,7 @@
 // build tools are at hand), then runs the built server and starts it again when it crashes.
 import { type ChildProcess, fork, spawnSync } from "node:child_process";
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import path from "node:path";
 import { isBuildCurrent } from "./build_stamps.js";
 import { REPO_ROOT, SERVER_DIST_DIR } from "./locations.js";
@@ -17,7 +18,7 @@ const CLI_SOURCE = path.join(REPO_ROOT, "server/src/cli.ts");
 
 function buildToolsAtHand(): boolean {
   try {
-    import.meta.resolve("tsx");
+    createRequire(import.meta.url).resolve("tsx/package.json");
     return fs.existsSync(CLI_SOURCE);
   } catch {
     return false;

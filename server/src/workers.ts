@@ -29,10 +29,9 @@ const isTypeScript = (moduleUrl: string) => moduleUrl.endsWith(".ts");
 
 /** A worker thread running a module; it registers the TypeScript loader first where needed. */
 export function moduleWorker(moduleUrl: string, data: unknown): Worker {
-  const load = `import(${JSON.stringify(moduleUrl)})`;
-  const boot = isTypeScript(moduleUrl)
-    ? `import(${JSON.stringify(import.meta.resolve("tsx/esm/api"))}).then(({ register }) => { register(); return ${load}; })`
-    : load;
+  if (!isTypeScript(moduleUrl)) return new Worker(new URL(moduleUrl), { workerData: data });
+  const api = JSON.stringify(import.meta.resolve("tsx/esm/api"));
+  const boot = `import(${api}).then(({ register }) => { register(); return import(${JSON.stringify(moduleUrl)}); })`;
   return new Worker(boot, { eval: true, workerData: data });
 }
 
