@@ -29,6 +29,8 @@ let running: ServerProcess | null = null;
 
 afterEach(async () => {
   if (running && running.child.exitCode === null && running.child.signalCode === null) {
+    // A failed test must not leave its server behind.
+    for (const { pid } of descendants(running.child.pid as number)) process.kill(pid, "SIGKILL");
     running.child.kill("SIGKILL");
     await running.exited;
   }
@@ -141,12 +143,27 @@ describe("the launched server", () => {
 
     server.child.kill("SIGTERM");
     expect(await closed).toBe(1001);
-    server.child.kill("SIGTERM");
+    const [serving] = descendants(server.child.pid as number).filter(({ command }) => command.includes("cli.js serve"));
+    process.kill(serving?.pid as number, "SIGTERM");
     const { code } = await server.exited;
     upload.abort();
 
     expect(code).toBe(1);
     expect(server.output()).not.toContain("Tendrel App stopped.");
+  });
+
+  it("stops once on a Ctrl-C to npm start's whole process group, which npm passes on as well", async () => {
+    dataDir = tempDir("tendrel-launched-");
+    await importContentPack(await readContentPack(FIXTURE_CONTENT), { dataDir, publicUrl: "http://localhost" });
+    const server = await startServerProcess(["start"], { cwd: REPO_ROOT, dataDir, command: "npm", ownGroup: true });
+    running = server;
+    const tree = descendants(server.child.pid as number);
+    process.kill(-(server.child.pid as number), "SIGINT");
+    await server.exited;
+    await eventually(() => tree.every(({ pid }) => !isRunning(pid)));
+
+    expect(server.output()).toContain("Tendrel App stopped.");
+    expect(await listens(server.url)).toBe(false);
   });
 
   it("starts a crashed server again and says why; a stop by signal then ends it", async () => {

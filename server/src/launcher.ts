@@ -13,6 +13,11 @@ const FIRST_BACKOFF_MS = 1000;
 const MAX_BACKOFF_MS = 30_000;
 /** A server that ran this long since it listened starts the backoff over when it crashes. */
 const STEADY_MS = 60_000;
+/**
+ * Signals this close together are one request: npm passes on the Ctrl-C that the terminal has
+ * already given its whole process group, this launcher among it.
+ */
+const SAME_REQUEST_MS = 500;
 
 const CLI_SOURCE = path.join(REPO_ROOT, "server/src/cli.ts");
 
@@ -69,11 +74,15 @@ function supervise(): void {
     });
   };
 
+  let firstRequestAt = 0;
   const stop = () => {
+    if (stopRequests === 1 && performance.now() - firstRequestAt < SAME_REQUEST_MS) return;
+    if (stopRequests === 0) firstRequestAt = performance.now();
     stopRequests++;
     const message: ToServer = { type: stopRequests === 1 ? "stop" : "stop-now" };
     if (server.connected) server.send(message);
-    else if (server.exitCode === null && server.signalCode === null) server.kill("SIGKILL");
+    else if (server.exitCode === null && server.signalCode === null)
+      server.kill(stopRequests === 1 ? "SIGTERM" : "SIGKILL");
     else process.exit(0);
   };
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, stop);

@@ -13,7 +13,7 @@ export interface ServerProcess {
 
 /**
  * Starts `<command> <args>` (node unless given) in `cwd` on a free port with the data folder
- * `dataDir`, and resolves once it prints where it listens (after its content import); rejects with
+ * `dataDir` (in a process group of its own with `ownGroup`), and resolves once it prints where it listens (after its content import); rejects with
  * its output if it ends before.
  */
 export function startServerProcess(
@@ -23,10 +23,13 @@ export function startServerProcess(
     dataDir,
     env = {},
     command = process.execPath,
-  }: { cwd: string; dataDir: string; env?: Record<string, string>; command?: string },
+    ownGroup = false,
+  }: { cwd: string; dataDir: string; env?: Record<string, string>; command?: string; ownGroup?: boolean },
 ): Promise<ServerProcess> {
   const child = spawn(command, args, {
     cwd,
+    // A process group of its own, as a terminal gives a command: a signal to the group reaches every process in it.
+    detached: ownGroup,
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", TENDREL_DATA_DIR: dataDir, TENDREL_PUBLIC_URL: "", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
