@@ -45,7 +45,16 @@ async function openSocket(url: string, n: number): Promise<WebSocket> {
 const role = (command: string) =>
   command.includes("live_gateway") ? "gateway" : command.includes("launcher") ? "launcher" : "server";
 
-async function once(): Promise<{ startMs: number; rssMb: number; pssMb: number; roles: string }> {
+interface Run {
+  startMs: number;
+  stopMs: number;
+  rssMb: number;
+  pssMb: number;
+  /** Each process's role with its RSS/PSS. */
+  roles: string;
+}
+
+async function once(): Promise<Run> {
   const dataDir = tempDir("tendrel-footprint-");
   const { importContentPack, readContentPack } = await import("@tendrel/server/content");
   await importContentPack(await readContentPack(FIXTURE_CONTENT), { dataDir, publicUrl: "http://localhost" });
@@ -60,6 +69,7 @@ async function once(): Promise<{ startMs: number; rssMb: number; pssMb: number; 
     env: { TENDREL_LIVE_GATEWAYS: String(GATEWAYS), TENDREL_TRUST_PROXY: "true" },
   });
   const startMs = performance.now() - began;
+  let stopMs = Number.NaN;
   try {
     const sockets = await Promise.all(Array.from({ length: SOCKETS }, (_, n) => openSocket(server.url, n)));
     const tree = [
@@ -71,17 +81,25 @@ async function once(): Promise<{ startMs: number; rssMb: number; pssMb: number; 
       rss: kilobytes(`/proc/${pid}/status`, "VmRSS") / 1024,
       pss: kilobytes(`/proc/${pid}/smaps_rollup`, "Pss") / 1024,
     }));
+    // Stopped with its sockets open: they are closed as going away.
+    const stopping = performance.now();
+    server.child.kill("SIGTERM");
+    await server.exited;
+    stopMs = performance.now() - stopping;
     for (const socket of sockets) socket.terminate();
     const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
     return {
       startMs,
+      stopMs,
       rssMb: sum(measured.map(({ rss }) => rss)),
       pssMb: sum(measured.map(({ pss }) => pss)),
       roles: measured.map(({ role, rss, pss }) => `${role} ${rss.toFixed(0)}/${pss.toFixed(0)}`).join(", "),
     };
   } finally {
-    server.child.kill("SIGTERM");
-    await server.exited;
+    if (Number.isNaN(stopMs)) {
+      server.child.kill("SIGTERM");
+      await server.exited;
+    }
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -90,7 +108,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const range = (values: number[], digits: number) =>
   `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)} (median ${median(values).toFixed(digits)})`;
 
-const results = [];
+const results: Run[] = [];
 for (let run = 0; run < RUNS; run++) results.push(await once());
 console.log(
   `${FROM_SOURCE ? "from source through tsx" : "built, plain node"} in ${ROOT}; load: ${execFileSync("uptime", { encoding: "utf8" }).trim()}`,
@@ -98,21 +116,10 @@ console.log(
 console.log(
   `with ${GATEWAYS} gateways and ${SOCKETS} live sockets; last run's processes, RSS/PSS MB: ${results.at(-1)?.roles}`,
 );
-console.log(
-  `start to listening (ms): ${range(
-    results.map((r) => r.startMs),
-    0,
-  )}`,
-);
-console.log(
-  `resident, all (MB):      ${range(
-    results.map((r) => r.rssMb),
-    0,
-  )}`,
-);
-console.log(
-  `PSS, all (MB):           ${range(
-    results.map((r) => r.pssMb),
-    0,
-  )}`,
-);
+const rows: Array<[string, (result: Run) => number]> = [
+  ["start to listening (ms)", (result) => result.startMs],
+  ["SIGTERM to exit (ms)", (result) => result.stopMs],
+  ["resident, all (MB)", (result) => result.rssMb],
+  ["PSS, all (MB)", (result) => result.pssMb],
+];
+for (const [name, value] of rows) console.log(`${name.padEnd(24)} ${range(results.map(value), 0)}`);
