@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import fs from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -73,12 +74,32 @@ function appCodeTemplate(): Plugin {
   };
 }
 
+/**
+ * Writes every file the build read (its module graph and the config's own imports) to the file
+ * named by TENDREL_BUILD_GRAPH, from which the backend decides when the app must be built again.
+ */
+function buildGraph(): Plugin {
+  let configFiles: string[] = [];
+  return {
+    name: "build-graph",
+    apply: "build",
+    configResolved: (config) => {
+      configFiles = config.configFileDependencies;
+    },
+    generateBundle() {
+      const target = process.env.TENDREL_BUILD_GRAPH;
+      if (target) fs.writeFileSync(target, JSON.stringify([...this.getModuleIds(), ...configFiles]));
+    },
+  };
+}
+
 export default defineConfig({
   define: { __MATERIAL_SCHEME__: materialScheme() },
   resolve: { alias: { "@country-flags": countryFlags } },
   plugins: [
     react(),
     appCodeTemplate(),
+    buildGraph(),
     VitePWA({
       // A new version waits for the next start rather than reloading a running quiz.
       registerType: "prompt",

@@ -15,7 +15,7 @@ import { type CloudServices, increment, type QuerySnapshot, serverTimestamp } fr
 import { startBackendProcess } from "./support/backend-process.js";
 import { clientAddress, clientFrom } from "./support/client_address.js";
 import { printTable, type Sample } from "./support/measure.js";
-import { typeScriptWorker } from "./support/worker.js";
+import { moduleWorker } from "./support/worker.js";
 
 const LEARNERS = 500;
 const WORKERS = 10;
@@ -62,7 +62,7 @@ if (isMainThread) {
     // Accounts are made before the clock starts; the run itself signs in.
     const startAt = Date.now() + 30_000;
     const workers = Array.from({ length: WORKERS }, (_, w) =>
-      typeScriptWorker(import.meta.url, { url: backend.url, first: w * perWorker, count: perWorker, startAt } as Job),
+      moduleWorker(import.meta.url, { url: backend.url, first: w * perWorker, count: perWorker, startAt } as Job),
     );
     const reports = workers.map(
       (worker) =>

@@ -5,7 +5,7 @@ import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedde
 import { WebSocket } from "ws";
 import { leanFetch } from "./lean_fetch.js";
 import { measure, type Sample } from "./measure.js";
-import { typeScriptWorker } from "./worker.js";
+import { moduleWorker } from "./worker.js";
 
 /** What every load worker needs: the backend, the account to act as, and the seeded layout. */
 export interface LoadContext {
@@ -65,7 +65,7 @@ export async function loadFromWorkers(
       concurrency: concurrency / workers,
       offset: w * count,
     };
-    const worker = typeScriptWorker(import.meta.url, job);
+    const worker = moduleWorker(import.meta.url, job);
     const failed = new Promise<never>((_, reject) => worker.once("error", reject));
     const next = <T>() => Promise.race([new Promise<T>((resolve) => worker.once("message", resolve)), failed]);
     return { worker, next };

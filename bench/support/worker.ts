@@ -1,1 +1,1 @@
-export { typeScriptWorker } from "@tendrel/server/workers";
+export { moduleWorker } from "@tendrel/server/workers";

@@ -1,5 +1,3 @@
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance } from "fastify";
 import { createAccounts } from "./auth/index.js";
 import { startCheckpointer } from "./checkpoints.js";
@@ -18,10 +16,9 @@ import { settingsOrigins } from "./http/live_origin.js";
 import { QueryReaders } from "./http/query_readers.js";
 import { installStaticRoutes } from "./http/static.js";
 import { storeRoutes } from "./http/store.js";
+import { APP_DIST_DIR } from "./locations.js";
 import { readSettings, type Settings } from "./settings.js";
 import { DocumentStore, LiveHub, watchOtherConnections } from "./store/index.js";
-
-export const APP_DIST_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../app/dist");
 
 /** File objects without a record are removed at start once they are this old. */
 const ORPHAN_AGE_MS = 60 * 60_000;
@@ -29,6 +26,10 @@ const ORPHAN_AGE_MS = 60 * 60_000;
 const QUERY_READERS = 2;
 /** Pending connections the kernel queues for the server (capped by net.core.somaxconn). */
 const LISTEN_BACKLOG = 4096;
+/** How long a closing server waits for the requests under way before it ends their connections. */
+const DRAIN_MS = 5000;
+/** How often a closing server ends the connections whose last request has been answered. */
+const IDLE_SWEEP_MS = 50;
 
 export interface RunningBackend {
   /** Where the server listens, e.g. "http://127.0.0.1:8080". */
@@ -60,7 +61,8 @@ async function buildServer(
   const trust = trustFunction(settings.trustProxy);
   const app = Fastify({
     logger: { level: "warn", ...(logStream ? { stream: logStream } : {}) },
-    forceCloseConnections: true,
+    // Closing lets the requests under way finish; close() then ends the connections as they come free.
+    forceCloseConnections: "idle",
     trustProxy: trust,
   });
   installErrorHandling(app);
@@ -132,7 +134,14 @@ export async function startBackend(overrides: Partial<Settings> = {}, log: LogOp
     port,
     publicUrl: settings.publicUrl,
     async close() {
-      await app.close();
+      const sweep = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
+      const drained = setTimeout(() => app.server.closeAllConnections(), DRAIN_MS);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(sweep);
+        clearTimeout(drained);
+      }
       await shutDown();
     },
   };

@@ -1,7 +1,7 @@
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import DatabaseConstructor from "better-sqlite3";
 import type { Database } from "./db.js";
-import { typeScriptWorker } from "./workers.js";
+import { entryUrl, moduleWorker } from "./workers.js";
 
 export interface CheckpointOptions {
   /** Pause between checkpoints. */
@@ -37,7 +37,7 @@ export async function startCheckpointer(db: Database, options: CheckpointOptions
     intervalMs: options.intervalMs ?? 50,
     restartFrames: options.restartFrames ?? 16_384,
   };
-  const worker = typeScriptWorker(import.meta.url, { checkpoints: job });
+  const worker = moduleWorker(entryUrl("checkpoints"), { checkpoints: job });
   await new Promise<void>((resolve, reject) => {
     worker.once("message", () => resolve());
     worker.once("error", reject);

@@ -1,67 +1,20 @@
 import fs from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { APP_DIST_DIR, startBackend } from "./app.js";
-import { buildApp, ensureAppBuilt } from "./app_build.js";
-import {
-  exportContentPack,
-  hasContent,
-  importContentPack,
-  importContentPackToFirebase,
-  readContentPack,
-} from "./content/index.js";
 import { appConfig } from "./http/config.js";
+import { APP_DIST_DIR } from "./locations.js";
 import { readSettings, type Settings } from "./settings.js";
 
-const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-const USAGE = `Usage:
-  tsx src/cli.ts [serve]                 run the backend and the app (built first if its sources changed)
-  tsx src/cli.ts build                   build the app
-  tsx src/cli.ts content import <folder> replace the content with a content pack
-  tsx src/cli.ts content import <folder> --firebase
-                                         the same into the Firebase project GOOGLE_CLOUD_PROJECT
-                                         (bucket FIREBASE_STORAGE_BUCKET, default <project>.firebasestorage.app)
-  tsx src/cli.ts content export <folder> write the content as a content pack into a new folder
-  tsx src/cli.ts app-config <web-config.json>
-                                         write the built app's settings for a static host, on the
-                                         Firebase project of that web configuration`;
-
-/** The pack an empty database starts with: the sample content, else the small test fixture. */
-function defaultPack(): string | null {
-  for (const name of ["sample", "fixture"]) {
-    const folder = path.join(REPO_ROOT, "content", name);
-    if (fs.existsSync(folder)) return folder;
-  }
-  return null;
-}
-
-async function serve(): Promise<void> {
-  const { dataDir } = readSettings();
-  await ensureAppBuilt();
-  const backend = await startBackend();
-  const folder = hasContent(dataDir) ? null : defaultPack();
-  if (folder) {
-    const name = path.relative(REPO_ROOT, folder);
-    try {
-      const summary = await importContentPack(await readContentPack(folder), { dataDir, publicUrl: backend.publicUrl });
-      console.info(
-        `Imported ${name}: ${summary.quizzes} quizzes, ${summary.acquisitionTypes} acquisition types, ${summary.materialGroups} material groups`,
-      );
-    } catch (error) {
-      // Accounts and the app still work; the content can be imported once the pack is mended.
-      console.error(`Could not import ${name}: ${(error as Error).message}`);
-    }
-  }
-  console.info(`Tendrel App is running. Open ${backend.publicUrl} (listening on ${backend.url})`);
-  const stop = () => {
-    backend.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
-}
+const USAGE = `Usage (npm start runs the built server/dist/launcher.js; node server/dist/cli.js runs a command):
+  cli serve                          run the backend and the built app
+  cli build [--changed]              build the app and the server into app/dist and server/dist
+                                     (--changed: only those whose sources changed since their last build)
+  cli content import <folder>        replace the content with a content pack
+  cli content import <folder> --firebase
+                                     the same into the Firebase project GOOGLE_CLOUD_PROJECT
+                                     (bucket FIREBASE_STORAGE_BUCKET, default <project>.firebasestorage.app)
+  cli content export <folder>        write the content as a content pack into a new folder
+  cli app-config <web-config.json>   write the built app's settings for a static host, on the
+                                     Firebase project of that web configuration`;
 
 function firebaseTarget(env = process.env): { projectId: string; storageBucket: string } {
   const projectId = (env.GOOGLE_CLOUD_PROJECT ?? env.GCLOUD_PROJECT)?.trim();
@@ -70,6 +23,7 @@ function firebaseTarget(env = process.env): { projectId: string; storageBucket: 
 }
 
 async function content(args: string[]): Promise<void> {
+  const { readContentPack } = await import("./content/pack.js");
   const firebase = args.includes("--firebase");
   const [action, folder, ...extra] = args.filter((arg) => arg !== "--firebase");
   if (
@@ -84,15 +38,18 @@ async function content(args: string[]): Promise<void> {
   const target = path.resolve(process.env.INIT_CWD ?? process.cwd(), folder);
   if (firebase) {
     const project = firebaseTarget();
+    const { importContentPackToFirebase } = await import("./content/firebase.js");
     const summary = await importContentPackToFirebase(await readContentPack(target), project);
     console.info(`Imported ${target} into the Firebase project ${project.projectId}:`, summary);
     return;
   }
   const settings = readSettings();
   if (action === "import") {
+    const { importContentPack } = await import("./content/import.js");
     const summary = await importContentPack(await readContentPack(target), settings);
     console.info(`Imported ${target}:`, summary);
   } else {
+    const { exportContentPack } = await import("./content/export.js");
     await exportContentPack(settings.dataDir, target);
     console.info(`Exported the content to ${target}`);
   }
@@ -115,13 +72,22 @@ function writeAppConfig(webConfigFile: string | undefined): void {
 
 class UsageError extends Error {}
 
+/** Each command, imported only when it runs: serving needs neither the build tools nor the Firebase importer. */
+const COMMANDS: Record<string, (args: string[]) => Promise<void> | void> = {
+  serve: async () => (await import("./serve.js")).serve(),
+  build: async (args) => {
+    if (args.some((arg) => arg !== "--changed")) throw new UsageError();
+    await (await import("./build.js")).buildAll({ onlyChanged: args.includes("--changed") });
+  },
+  content,
+  "app-config": (args) => writeAppConfig(args[0]),
+};
+
 async function main(args: string[]): Promise<void> {
-  const [command = "serve", ...rest] = args;
-  if (command === "serve") return serve();
-  if (command === "build") return buildApp();
-  if (command === "content") return content(rest);
-  if (command === "app-config") return writeAppConfig(rest[0]);
-  throw new UsageError();
+  const [name = "serve", ...rest] = args;
+  const command = COMMANDS[name];
+  if (!command) throw new UsageError();
+  await command(rest);
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

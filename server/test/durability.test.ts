@@ -1,11 +1,11 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { API, type DownloadURLResponse, type QueryResponse, type SessionResponse, type WireDoc } from "@tendrel/cloud";
 import { afterAll, describe, expect, it } from "vitest";
 import { importContentPack, readContentPack } from "../src/content/index.js";
-import { FIXTURE_CONTENT, tempDir, wire } from "../test-support/index.js";
+import { FIXTURE_CONTENT, post, startServerProcess, tempDir, wire } from "../test-support/index.js";
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dataDir = tempDir("tendrel-durable-");
@@ -13,24 +13,9 @@ let child: ChildProcess | null = null;
 
 /** Runs the real command line in its own process and answers the address it prints. */
 async function serve(): Promise<string> {
-  const process_ = spawn(process.execPath, ["--import", "tsx", "src/cli.ts", "serve"], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", TENDREL_DATA_DIR: dataDir, TENDREL_PUBLIC_URL: "" },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  child = process_;
-  let output = "";
-  return new Promise((resolve, reject) => {
-    process_.stdout?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+?)\)/.exec(output);
-      if (match) resolve(match[1] as string);
-    });
-    process_.stderr?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    process_.once("exit", (code) => reject(new Error(`the server exited (${code}): ${output}`)));
-  });
+  const server = await startServerProcess(["--import", "tsx", "src/cli.ts", "serve"], { cwd: SERVER_DIR, dataDir });
+  child = server.child;
+  return server.url;
 }
 
 async function killHard(): Promise<void> {
@@ -39,14 +24,6 @@ async function killHard(): Promise<void> {
   const exited = new Promise((resolve) => running.once("exit", resolve));
   running.kill("SIGKILL");
   await exited;
-}
-
-async function call<T>(url: string, route: string, body: unknown, token?: string): Promise<T> {
-  const headers: Record<string, string> = { "content-type": "application/json" };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const response = await fetch(`${url}${route}`, { method: "POST", headers, body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
 }
 
 afterAll(async () => {
@@ -58,18 +35,18 @@ describe("durability", () => {
   it("keeps every acknowledged write through a kill -9 of the process", async () => {
     await importContentPack(await readContentPack(FIXTURE_CONTENT), { dataDir, publicUrl: "http://localhost" });
     let url = await serve();
-    const { user, token } = await call<SessionResponse>(url, API.signUp, {
+    const { user, token } = await post<SessionResponse>(url, API.signUp, {
       email: "durable@example.com",
       password: "correct horse",
     });
     const results = `users/${user.uid}/quizResults`;
     for (let i = 0; i < 200; i++) {
-      await call(url, API.write, { op: "set", path: `${results}/r${i}`, data: { n: wire.int(i) } }, token);
+      await post(url, API.write, { op: "set", path: `${results}/r${i}`, data: { n: wire.int(i) } }, token);
     }
-    await call(url, API.write, { op: "set", path: `users/${user.uid}`, data: { count: wire.int(0) } }, token);
+    await post(url, API.write, { op: "set", path: `users/${user.uid}`, data: { count: wire.int(0) } }, token);
     await Promise.all(
       Array.from({ length: 50 }, () =>
-        call(
+        post(
           url,
           API.write,
           { op: "update", path: `users/${user.uid}`, data: { count: { increment: wire.int(1) } } },
@@ -88,11 +65,11 @@ describe("durability", () => {
     await killHard();
     url = await serve();
 
-    const { docs } = await call<QueryResponse>(url, API.query, { query: { collection: results, orderBy: "n" } }, token);
+    const { docs } = await post<QueryResponse>(url, API.query, { query: { collection: results, orderBy: "n" } }, token);
     expect(docs.map((doc) => doc.fields.n)).toEqual(Array.from({ length: 200 }, (_, i) => wire.int(i)));
-    const me = await call<{ doc: WireDoc }>(url, API.getDoc, { path: `users/${user.uid}` }, token);
+    const me = await post<{ doc: WireDoc }>(url, API.getDoc, { path: `users/${user.uid}` }, token);
     expect(me.doc.fields.count).toEqual(wire.int(50));
-    const { downloadURL } = await call<DownloadURLResponse>(
+    const { downloadURL } = await post<DownloadURLResponse>(
       url,
       API.downloadURL,
       { path: "user_acquisitions/a-1.pdf" },

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdir, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
-import nodemailer from "nodemailer";
+import type { Transporter } from "nodemailer";
 import type { Settings } from "../settings.js";
 
 export interface Mail {
@@ -29,19 +29,30 @@ export function resetMail(to: string, link: string): Mail {
 
 export type SendMail = (mail: Mail) => Promise<void>;
 
+/** A transport made on the first mail: nodemailer is large, and most runs of the server send none. */
+function lazyTransport(
+  options: Parameters<typeof import("nodemailer").createTransport>[0],
+): () => Promise<Transporter> {
+  let transport: Promise<Transporter> | null = null;
+  return () => {
+    transport ??= import("nodemailer").then(({ default: nodemailer }) => nodemailer.createTransport(options));
+    return transport;
+  };
+}
+
 /** Through SMTP when configured, otherwise as an .eml file in `<dataDir>/outbox/`. */
 export function createMailer(settings: Settings, log: (line: string) => void): SendMail {
   if (settings.smtpUrl) {
-    const smtp = nodemailer.createTransport(settings.smtpUrl);
+    const smtp = lazyTransport(settings.smtpUrl);
     return async (mail) => {
-      await smtp.sendMail({ from: settings.mailFrom, ...mail });
+      await (await smtp()).sendMail({ from: settings.mailFrom, ...mail });
       log(`Mail "${mail.subject}" sent through SMTP`);
     };
   }
   const outbox = path.join(settings.dataDir, "outbox");
-  const render = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
+  const render = lazyTransport({ streamTransport: true, buffer: true, newline: "unix" });
   return async (mail) => {
-    const { message } = await render.sendMail({ from: settings.mailFrom, ...mail });
+    const { message } = await (await render()).sendMail({ from: settings.mailFrom, ...mail });
     await mkdir(outbox, { recursive: true, mode: 0o700 });
     const stamp = new Date().toISOString().replace(/[:.]/g, "-");
     const name = `${stamp}-${randomBytes(4).toString("hex")}.eml`;

@@ -9,6 +9,8 @@ import { startHeartbeat, watchPongs } from "./live_guard.js";
 
 /** How long a stopping gateway waits for its clients to answer the close. */
 const CLOSE_WAIT_MS = 1000;
+/** The close code that tells a client the server is going down. */
+const GOING_AWAY = 1001;
 
 const options = JSON.parse(process.argv[2] ?? "{}") as GatewayOptions;
 const server = new WebSocketServer({ noServer: true, maxPayload: options.maxPayload });
@@ -70,7 +72,7 @@ let stopping = false;
 function stop(): void {
   if (stopping) return;
   stopping = true;
-  for (const ws of sockets.values()) ws.close();
+  for (const ws of sockets.values()) ws.close(GOING_AWAY, "going away");
   const deadline = Date.now() + CLOSE_WAIT_MS;
   const leave = () => {
     if (sockets.size > 0 && Date.now() < deadline) return void setTimeout(leave, 10);
@@ -101,5 +103,7 @@ process.on("message", (message: ToGateway, handle?: Socket) => {
 });
 // Main has gone (stopped or crashed): so do its clients' connections.
 process.on("disconnect", () => process.exit(0));
+// Main stops its gateways; a signal to the whole group (Ctrl-C in a terminal) must not drop the sockets first.
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => {});
 startHeartbeat(() => sockets.values(), options.heartbeatMs);
 tell({ type: "ready" });

@@ -1,10 +1,9 @@
 import type { ChildProcess } from "node:child_process";
 import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
-import { typeScriptProcess } from "../workers.js";
+import { entryUrl, moduleProcess } from "../workers.js";
 import type { Delivery, FromGateway, GatewayOptions, ToGateway } from "./live_gateway_protocol.js";
 
-const GATEWAY_MODULE = new URL("./live_gateway.ts", import.meta.url).href;
 /** How long a stopping gateway may take before it is killed. */
 const STOP_WAIT_MS = 5000;
 
@@ -68,7 +67,7 @@ class Gateway {
   private outbox: Outbox | null = null;
 
   constructor(options: GatewayOptions, events: GatewayEvents, onExit: () => void) {
-    this.child = typeScriptProcess(GATEWAY_MODULE, [JSON.stringify(options)]);
+    this.child = moduleProcess(entryUrl("live_gateway"), [JSON.stringify(options)]);
     this.child.on("message", (message: FromGateway) => {
       switch (message.type) {
         case "ready":

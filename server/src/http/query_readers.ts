@@ -2,7 +2,7 @@ import type { Worker } from "node:worker_threads";
 import { CloudError, INTERNAL_ERROR } from "@tendrel/cloud";
 import { refuse } from "../errors.js";
 import type { Plan } from "../store/plan.js";
-import { typeScriptWorker } from "../workers.js";
+import { entryUrl, moduleWorker } from "../workers.js";
 import type { Encoding } from "./answer_encoding.js";
 import type { ReaderAnswer, ReaderData, ReaderJob } from "./query_reader.js";
 
@@ -22,8 +22,6 @@ interface Reader {
   ready: boolean;
   waiting: Map<number, Waiting>;
 }
-
-const READER_MODULE = new URL("./query_reader.ts", import.meta.url).href;
 
 /**
  * Reader threads for exact queries, each on its own read-only connection, started by the first
@@ -70,7 +68,7 @@ export class QueryReaders {
   }
 
   private startReader(data: ReaderData): Reader {
-    const reader: Reader = { worker: typeScriptWorker(READER_MODULE, data), ready: false, waiting: new Map() };
+    const reader: Reader = { worker: moduleWorker(entryUrl("query_reader"), data), ready: false, waiting: new Map() };
     reader.worker.on("message", (message: ReaderAnswer | "ready") => {
       if (message === "ready") {
         reader.ready = true;
