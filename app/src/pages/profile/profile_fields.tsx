@@ -4,7 +4,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { red } from "@mui/material/colors";
 import InputBase from "@mui/material/InputBase";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { FieldFrame, inputSx } from "../../components/field_frame";
 import { ProfilePicture } from "../../components/profile_picture";
 import { CustomTextField } from "../../components/text_field";
@@ -169,10 +169,17 @@ export function ContactFields({
   );
 }
 
-/** The picture the user picked on this screen, scaled for storing; an unreadable file changes nothing. */
+/**
+ * The picture the user picked on this screen, scaled for storing; an unreadable file changes nothing.
+ * A save takes `toStore()`, which waits for a picture still being scaled: the screen shows a picture
+ * only once it is scaled, but a save pressed in between must store it too.
+ */
 export function usePicturePicker() {
   const displayMessage = useDisplayMessage();
   const [picked, setPicked] = useState<PickedPicture | null>(null);
+  const shown = useRef<PickedPicture | null>(null);
+  // The last pick's scaled picture once it is ready; for an unreadable file, the one picked before.
+  const latest = useRef<Promise<Blob | null>>(Promise.resolve(null));
   const [scaling, setScaling] = useState(false);
   useEffect(
     () => () => {
@@ -181,6 +188,11 @@ export function usePicturePicker() {
     [picked],
   );
 
+  const show = (picture: PickedPicture | null) => {
+    shown.current = picture;
+    setPicked(picture);
+  };
+
   /** True when a new picture was picked. */
   const pick = async (): Promise<boolean> => {
     // Started now, the scaler's thread is ready by the time the user has chosen a picture.
@@ -188,20 +200,39 @@ export function usePicturePicker() {
     try {
       const file = await pickImage();
       if (!file) return false;
+      const before = latest.current;
+      const scaled = scaler.scale(file);
+      const settled = scaled.catch(() => before);
+      latest.current = settled;
       setScaling(true);
-      const blob = await scaler.scale(file);
-      setPicked({ blob, url: URL.createObjectURL(blob) });
-      return true;
-    } catch (error) {
-      console.debug("Error reading the picked picture: ", error);
-      displayMessage(UNREADABLE_PICTURE, { color: red[700] });
-      return false;
+      try {
+        await scaled;
+        return true;
+      } catch (error) {
+        console.debug("Error reading the picked picture: ", error);
+        displayMessage(UNREADABLE_PICTURE, { color: red[700] });
+        return false;
+      } finally {
+        // Unless a later pick is on its way: the screen shows what a save would store.
+        if (latest.current === settled) {
+          const blob = await settled;
+          if (latest.current === settled && blob !== (shown.current?.blob ?? null)) {
+            show(blob && { blob, url: URL.createObjectURL(blob) });
+          }
+          setScaling(false);
+        }
+      }
     } finally {
       scaler.close();
-      setScaling(false);
     }
   };
-  return { picked, scaling, pick, clear: () => setPicked(null) };
+
+  const clear = () => {
+    latest.current = Promise.resolve(null);
+    setScaling(false);
+    show(null);
+  };
+  return { picked, scaling, pick, clear, toStore: () => latest.current };
 }
 
 /** The picture to tap for picking another one. */
