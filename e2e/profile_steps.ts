@@ -108,9 +108,9 @@ export async function pressOnceShown(page: Page, selector: string, button: strin
       return {
         done: new Promise<void>((resolve, reject) => {
           const observer = new MutationObserver(() => {
-            if (![...document.querySelectorAll(selector)].some(shown)) return;
+            if (!Array.from(document.querySelectorAll(selector)).some(shown)) return;
             observer.disconnect();
-            const target = [...document.querySelectorAll("button")].find(
+            const target = Array.from(document.querySelectorAll("button")).find(
               (candidate) => shown(candidate) && candidate.textContent === button,
             );
             if (!target) return reject(new Error(`No button "${button}" is shown`));

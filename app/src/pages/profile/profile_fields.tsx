@@ -18,6 +18,7 @@ import { useDisplayMessage } from "../../provider/shell";
 import { COUNTRIES, type Country, PHONE_COUNTRIES, phoneCountry } from "./countries";
 import { CountrySheet, Flag } from "./country_sheet";
 import { digitsOnly, phoneNumberMessage } from "./phone_number";
+import { PicturePicks } from "./picture_picks";
 import { addressMessage } from "./profile_rules";
 
 export const UNREADABLE_PICTURE = "This file is not a picture that can be used. Please choose another image.";
@@ -171,15 +172,14 @@ export function ContactFields({
 
 /**
  * The picture the user picked on this screen, scaled for storing; an unreadable file changes nothing.
- * A save takes `toStore()`, which waits for a picture still being scaled: the screen shows a picture
- * only once it is scaled, but a save pressed in between must store it too.
+ * The screen shows a picture once it is scaled; a save takes `toStore()`, which waits for one still
+ * being scaled, so a save pressed in between stores it too.
  */
 export function usePicturePicker() {
   const displayMessage = useDisplayMessage();
+  const [picks] = useState(() => new PicturePicks<Blob>());
   const [picked, setPicked] = useState<PickedPicture | null>(null);
   const shown = useRef<PickedPicture | null>(null);
-  // The last pick's scaled picture once it is ready; for an unreadable file, the one picked before.
-  const latest = useRef<Promise<Blob | null>>(Promise.resolve(null));
   const [scaling, setScaling] = useState(false);
   useEffect(
     () => () => {
@@ -200,39 +200,36 @@ export function usePicturePicker() {
     try {
       const file = await pickImage();
       if (!file) return false;
-      const before = latest.current;
       const scaled = scaler.scale(file);
-      const settled = scaled.catch(() => before);
-      latest.current = settled;
+      const settled = picks.add(scaled);
       setScaling(true);
+      let readable = true;
       try {
         await scaled;
-        return true;
       } catch (error) {
+        readable = false;
         console.debug("Error reading the picked picture: ", error);
         displayMessage(UNREADABLE_PICTURE, { color: red[700] });
-        return false;
-      } finally {
-        // Unless a later pick is on its way: the screen shows what a save would store.
-        if (latest.current === settled) {
-          const blob = await settled;
-          if (latest.current === settled && blob !== (shown.current?.blob ?? null)) {
-            show(blob && { blob, url: URL.createObjectURL(blob) });
-          }
-          setScaling(false);
-        }
       }
+      // While a later pick is being scaled, that one decides what is shown.
+      const { last, picture } = await settled;
+      if (last) {
+        if (picture !== (shown.current?.blob ?? null))
+          show(picture && { blob: picture, url: URL.createObjectURL(picture) });
+        setScaling(false);
+      }
+      return readable;
     } finally {
       scaler.close();
     }
   };
 
   const clear = () => {
-    latest.current = Promise.resolve(null);
+    picks.clear();
     setScaling(false);
     show(null);
   };
-  return { picked, scaling, pick, clear, toStore: () => latest.current };
+  return { picked, scaling, pick, clear, toStore: () => picks.toStore() };
 }
 
 /** The picture to tap for picking another one. */
