@@ -289,8 +289,33 @@ const STORED_PICTURE = /\/files\/profilePictures\/\w+\.jpg\?token=/;
 const BUSY_AVATAR = '[aria-label="Choose profile picture"][aria-busy="true"]';
 const USER_AVATAR = '[aria-label="Choose profile picture"] [data-picture="user"]';
 
-/** Waits until the profile page in front shows the stored picture, loaded at its stored size. */
-async function expectProfilePageShows(page: Page, link: string, width: number) {
+interface PickAndPress {
+  shows: string;
+  held: boolean;
+  button: string;
+  width: number;
+}
+
+/**
+ * Fills the phone number and address, picks a small PNG of this width and presses `button` in the
+ * frame that first shows `shows`; with `held`, the picture stays in preparation until then.
+ */
+async function pickAndPress(page: Page, { shows, held, button, width }: PickAndPress) {
+  await field(page, "Phone Number").fill("2025550143");
+  await page.locator('textarea[aria-label="Address"]').fill("1 Main St");
+  const release = held ? await holdPictureScaler(page) : () => {};
+  const pressed = await pressOnceShown(page, shows, button);
+  const buffer = await makePng(page, width, (width * 3) / 4);
+  await pickPicture(page, { name: "small.png", mimeType: "image/png", buffer });
+  await pressed();
+  release();
+}
+
+/** After `message`, the profile holds a stored picture, and the profile page shows it at its width. */
+async function expectPictureStored(page: Page, email: string, message: string, width: number) {
+  await expectMessage(page, message);
+  const link = String((await storedProfile(email))?.profilePicUrl);
+  expect(link).toMatch(STORED_PICTURE);
   await expect.poll(() => frontTitle(page).textContent()).toBe("Profile");
   await expect.poll(() => shownPicture(page), { timeout: 15_000 }).toMatchObject({ kind: "user", src: link, width });
 }
@@ -303,18 +328,8 @@ describe("a picture picked right before the save is stored with it", () => {
     const email = `setup-${held ? "busy" : "shown"}@example.com`;
     const page = await openPastDisclaimer(app);
     await signUp(page, "Quick Saver", email);
-    await field(page, "Phone Number").fill("2025550143");
-    await page.locator('textarea[aria-label="Address"]').fill("1 Main St");
-    const release = held ? await holdPictureScaler(page) : () => {};
-    const pressed = await pressOnceShown(page, shows, "Save Profile");
-    await pickPicture(page, { name: "small.png", mimeType: "image/png", buffer: await makePng(page, 200, 150) });
-    await pressed();
-    release();
-
-    await expectMessage(page, "Profile saved successfully!");
-    const link = String((await storedProfile(email))?.profilePicUrl);
-    expect(link).toMatch(STORED_PICTURE);
-    await expectProfilePageShows(page, link, 200);
+    await pickAndPress(page, { shows, held, button: "Save Profile", width: 200 });
+    await expectPictureStored(page, email, "Profile saved successfully!", 200);
   });
 
   it("edit: Update Profile pressed while the avatar shows the new picture is being prepared", async () => {
@@ -323,18 +338,8 @@ describe("a picture picked right before the save is stored with it", () => {
     const page = await openPastDisclaimer(app);
     await signInThroughForm(page, email);
     await page.getByRole("button", { name: "Edit profile" }).click();
-    await field(page, "Phone Number").fill("2025550143");
-    await page.locator('textarea[aria-label="Address"]').fill("1 Main St");
-    const release = await holdPictureScaler(page);
-    const pressed = await pressOnceShown(page, BUSY_AVATAR, "Update Profile");
-    await pickPicture(page, { name: "small.png", mimeType: "image/png", buffer: await makePng(page, 120, 90) });
-    await pressed();
-    release();
-
-    await expectMessage(page, "Profile updated successfully!");
-    const link = String((await storedProfile(email))?.profilePicUrl);
-    expect(link).toMatch(STORED_PICTURE);
-    await expectProfilePageShows(page, link, 120);
+    await pickAndPress(page, { shows: BUSY_AVATAR, held: true, button: "Update Profile", width: 120 });
+    await expectPictureStored(page, email, "Profile updated successfully!", 120);
   });
 });
 
