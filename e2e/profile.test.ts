@@ -3,7 +3,17 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppUnderTest, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
 import { field, openPastDisclaimer, PASSWORD, seedUser, signInThroughForm, snackBar, tabLabels } from "./home_steps.js";
-import { expectMessage, frontTitle, makeJpeg, pickPicture, shownPicture, signUp } from "./profile_steps.js";
+import {
+  expectMessage,
+  frontTitle,
+  holdPictureScaler,
+  makeJpeg,
+  makePng,
+  pickPicture,
+  pressOnceShown,
+  shownPicture,
+  signUp,
+} from "./profile_steps.js";
 
 const POLICY_LINKS = {
   privacyRequestFormUrl: "https://forms.example.org/tendrel-deletion",
@@ -273,6 +283,64 @@ describe("picking a picture", () => {
     expect(corner.topRight[0]).toBeGreaterThan(200);
     expect(corner.topLeft[0]).toBeLessThan(120);
   }, 120_000);
+});
+
+const STORED_PICTURE = /\/files\/profilePictures\/\w+\.jpg\?token=/;
+const BUSY_AVATAR = '[aria-label="Choose profile picture"][aria-busy="true"]';
+const USER_AVATAR = '[aria-label="Choose profile picture"] [data-picture="user"]';
+
+interface PickAndPress {
+  shows: string;
+  held: boolean;
+  button: string;
+  width: number;
+}
+
+/**
+ * Fills the phone number and address, picks a small PNG of this width and presses `button` in the
+ * frame that first shows `shows`; with `held`, the picture stays in preparation until then.
+ */
+async function pickAndPress(page: Page, { shows, held, button, width }: PickAndPress) {
+  await field(page, "Phone Number").fill("2025550143");
+  await page.locator('textarea[aria-label="Address"]').fill("1 Main St");
+  const release = held ? await holdPictureScaler(page) : () => {};
+  const pressed = await pressOnceShown(page, shows, button);
+  const buffer = await makePng(page, width, (width * 3) / 4);
+  await pickPicture(page, { name: "small.png", mimeType: "image/png", buffer });
+  await pressed();
+  release();
+}
+
+/** After `message`, the profile holds a stored picture, and the profile page shows it at its width. */
+async function expectPictureStored(page: Page, email: string, message: string, width: number) {
+  await expectMessage(page, message);
+  const link = String((await storedProfile(email))?.profilePicUrl);
+  expect(link).toMatch(STORED_PICTURE);
+  await expect.poll(() => frontTitle(page).textContent()).toBe("Profile");
+  await expect.poll(() => shownPicture(page), { timeout: 15_000 }).toMatchObject({ kind: "user", src: link, width });
+}
+
+describe("a picture picked right before the save is stored with it", () => {
+  it.each([
+    { moment: "while the avatar shows the picture is being prepared", shows: BUSY_AVATAR, held: true },
+    { moment: "in the frame the avatar shows the picture", shows: USER_AVATAR, held: false },
+  ])("set-up: Save Profile pressed $moment", async ({ shows, held }) => {
+    const email = `setup-${held ? "busy" : "shown"}@example.com`;
+    const page = await openPastDisclaimer(app);
+    await signUp(page, "Quick Saver", email);
+    await pickAndPress(page, { shows, held, button: "Save Profile", width: 200 });
+    await expectPictureStored(page, email, "Profile saved successfully!", 200);
+  });
+
+  it("edit: Update Profile pressed while the avatar shows the new picture is being prepared", async () => {
+    const email = "edit-busy@example.com";
+    await seedUser(app, email);
+    const page = await openPastDisclaimer(app);
+    await signInThroughForm(page, email);
+    await page.getByRole("button", { name: "Edit profile" }).click();
+    await pickAndPress(page, { shows: BUSY_AVATAR, held: true, button: "Update Profile", width: 120 });
+    await expectPictureStored(page, email, "Profile updated successfully!", 120);
+  });
 });
 
 describe("the profile page's menu", () => {

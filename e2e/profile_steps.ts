@@ -2,15 +2,10 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { field, PASSWORD, snackBar } from "./home_steps.js";
 
-/** A JPEG made by the page's own canvas: `width` × `height`, one colour, optionally with EXIF orientation. */
-export async function makeJpeg(
-  page: Page,
-  width: number,
-  height: number,
-  { colour = "#3366cc", orientation }: { colour?: string; orientation?: number } = {},
-): Promise<Buffer> {
+/** A picture of `type` drawn by the page's own canvas: `width` × `height`, one colour, a red mark at the top left. */
+async function drawPicture(page: Page, type: string, width: number, height: number, colour: string): Promise<Buffer> {
   const bytes = await page.evaluate(
-    async ({ width, height, colour }) => {
+    async ({ type, width, height, colour }) => {
       const canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
       context.fillStyle = colour;
@@ -18,13 +13,28 @@ export async function makeJpeg(
       // A mark in the top-left corner, to tell which way up the picture is.
       context.fillStyle = "#ff0000";
       context.fillRect(0, 0, Math.ceil(width / 4), Math.ceil(height / 4));
-      const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
+      const blob = await canvas.convertToBlob({ type, quality: 0.9 });
       return [...new Uint8Array(await blob.arrayBuffer())];
     },
-    { width, height, colour },
+    { type, width, height, colour },
   );
-  const jpeg = Buffer.from(bytes);
+  return Buffer.from(bytes);
+}
+
+/** A JPEG made by the page's own canvas: `width` × `height`, one colour, optionally with EXIF orientation. */
+export async function makeJpeg(
+  page: Page,
+  width: number,
+  height: number,
+  { colour = "#3366cc", orientation }: { colour?: string; orientation?: number } = {},
+): Promise<Buffer> {
+  const jpeg = await drawPicture(page, "image/jpeg", width, height, colour);
   return orientation ? withOrientation(jpeg, orientation) : jpeg;
+}
+
+/** A PNG made by the page's own canvas. */
+export function makePng(page: Page, width: number, height: number, colour = "#3366cc"): Promise<Buffer> {
+  return drawPicture(page, "image/png", width, height, colour);
 }
 
 /** The JPEG with an EXIF segment right after its start marker whose only entry is the orientation. */
@@ -68,6 +78,52 @@ export async function pickPicture(page: Page, file: { name: string; mimeType: st
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Choose profile picture" }).click();
   await (await chooser).setFiles(file);
+}
+
+/**
+ * Holds the picture scaler's code on its way to the page: a picture picked meanwhile stays in
+ * preparation, its avatar busy, until the returned release is called.
+ */
+export async function holdPictureScaler(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/picture_worker-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/**
+ * Presses the shown button with this text from inside the page, in the very frame in which an element
+ * matching `selector` is first shown outside the covered screens. Resolves once it was pressed.
+ */
+export async function pressOnceShown(page: Page, selector: string, button: string): Promise<() => Promise<void>> {
+  const pressed = await page.evaluateHandle(
+    ({ selector, button }) => {
+      const shown = (element: Element) =>
+        element instanceof HTMLElement && element.closest("[inert]") === null && element.offsetParent !== null;
+      return {
+        done: new Promise<void>((resolve, reject) => {
+          const observer = new MutationObserver(() => {
+            if (!Array.from(document.querySelectorAll(selector)).some(shown)) return;
+            observer.disconnect();
+            const target = Array.from(document.querySelectorAll("button")).find(
+              (candidate) => shown(candidate) && candidate.textContent === button,
+            );
+            if (!target) return reject(new Error(`No button "${button}" is shown`));
+            target.click();
+            resolve();
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        }),
+      };
+    },
+    { selector, button },
+  );
+  return () => pressed.evaluate((handle) => handle.done);
 }
 
 /** Waits until the snack bar says this, then lets it run out so the next one can come up. */

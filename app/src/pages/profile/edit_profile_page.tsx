@@ -89,6 +89,8 @@ function EditProfileForm({ profile, profiles }: { profile: ProfileModel | null; 
     closeKeyboard();
     app.setLoading(true);
     try {
+      // A picture still being scaled was picked before the press: it is stored too.
+      const profileImage = await picture.toStore();
       const outcome = await profiles.updateProfile({
         address: address.text,
         completePhone: completePhone(countryCode, phone.text),
@@ -96,7 +98,7 @@ function EditProfileForm({ profile, profiles }: { profile: ProfileModel | null; 
         countryCode,
         name: name.text,
         phone: phone.text,
-        profileImage: picture.picked?.blob ?? null,
+        profileImage,
       });
       if (!isMounted()) return;
       displayMessage("Profile updated successfully!");

@@ -4,7 +4,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { red } from "@mui/material/colors";
 import InputBase from "@mui/material/InputBase";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { FieldFrame, inputSx } from "../../components/field_frame";
 import { ProfilePicture } from "../../components/profile_picture";
 import { CustomTextField } from "../../components/text_field";
@@ -18,6 +18,7 @@ import { useDisplayMessage } from "../../provider/shell";
 import { COUNTRIES, type Country, PHONE_COUNTRIES, phoneCountry } from "./countries";
 import { CountrySheet, Flag } from "./country_sheet";
 import { digitsOnly, phoneNumberMessage } from "./phone_number";
+import { PicturePicks } from "./picture_picks";
 import { addressMessage } from "./profile_rules";
 
 export const UNREADABLE_PICTURE = "This file is not a picture that can be used. Please choose another image.";
@@ -169,10 +170,16 @@ export function ContactFields({
   );
 }
 
-/** The picture the user picked on this screen, scaled for storing; an unreadable file changes nothing. */
+/**
+ * The picture the user picked on this screen, scaled for storing; an unreadable file changes nothing.
+ * The screen shows a picture once it is scaled; a save takes `toStore()`, which waits for one still
+ * being scaled, so a save pressed in between stores it too.
+ */
 export function usePicturePicker() {
   const displayMessage = useDisplayMessage();
+  const [picks] = useState(() => new PicturePicks<Blob>());
   const [picked, setPicked] = useState<PickedPicture | null>(null);
+  const shown = useRef<PickedPicture | null>(null);
   const [scaling, setScaling] = useState(false);
   useEffect(
     () => () => {
@@ -181,6 +188,11 @@ export function usePicturePicker() {
     [picked],
   );
 
+  const show = (picture: PickedPicture | null) => {
+    shown.current = picture;
+    setPicked(picture);
+  };
+
   /** True when a new picture was picked. */
   const pick = async (): Promise<boolean> => {
     // Started now, the scaler's thread is ready by the time the user has chosen a picture.
@@ -188,20 +200,36 @@ export function usePicturePicker() {
     try {
       const file = await pickImage();
       if (!file) return false;
+      const scaled = scaler.scale(file);
+      const settled = picks.add(scaled);
       setScaling(true);
-      const blob = await scaler.scale(file);
-      setPicked({ blob, url: URL.createObjectURL(blob) });
-      return true;
-    } catch (error) {
-      console.debug("Error reading the picked picture: ", error);
-      displayMessage(UNREADABLE_PICTURE, { color: red[700] });
-      return false;
+      let readable = true;
+      try {
+        await scaled;
+      } catch (error) {
+        readable = false;
+        console.debug("Error reading the picked picture: ", error);
+        displayMessage(UNREADABLE_PICTURE, { color: red[700] });
+      }
+      // While a later pick is being scaled, that one decides what is shown.
+      const { last, picture } = await settled;
+      if (last) {
+        if (picture !== (shown.current?.blob ?? null))
+          show(picture && { blob: picture, url: URL.createObjectURL(picture) });
+        setScaling(false);
+      }
+      return readable;
     } finally {
       scaler.close();
-      setScaling(false);
     }
   };
-  return { picked, scaling, pick, clear: () => setPicked(null) };
+
+  const clear = () => {
+    picks.clear();
+    setScaling(false);
+    show(null);
+  };
+  return { picked, scaling, pick, clear, toStore: () => picks.toStore() };
 }
 
 /** The picture to tap for picking another one. */

@@ -34,13 +34,15 @@ export function ProfileSetupScreen() {
     if (app.isLoading || !form.validate()) return;
     app.setLoading(true);
     try {
+      // A picture still being scaled was picked before the press: it is stored too.
+      const profileImage = await picture.toStore();
       const outcome = await profiles.saveProfile({
         address: address.text,
         completePhone: completePhone(countryCode, phone.text),
         country,
         countryCode,
         phone: phone.text,
-        profileImage: picture.picked?.blob ?? null,
+        profileImage,
       });
       if (!isMounted()) return;
       displayMessage("Profile saved successfully!");
