@@ -16,6 +16,7 @@ import { liveRoutes } from "./http/live.js";
 import { QueryReaders } from "./http/query_readers.js";
 import { installStaticRoutes } from "./http/static.js";
 import { storeRoutes } from "./http/store.js";
+import { scheduleBackups } from "./ops/backup_schedule.js";
 import { readSettings, type Settings } from "./settings.js";
 import { DocumentStore, LiveHub, watchOtherConnections } from "./store/index.js";
 
@@ -74,6 +75,17 @@ async function buildServer(
   await app.register(
     liveRoutes(hub, accounts, settings.live, settings.liveGateways, (request) => clientAddress(request, trust)),
   );
+  const backups = settings.backups
+    ? scheduleBackups(
+        settings.dataDir,
+        {
+          folder: settings.backups.folder,
+          everyMs: settings.backups.everyHours * 3_600_000,
+          keep: settings.backups.keep,
+        },
+        app.log,
+      )
+    : null;
   await app.register(configRoutes(settings));
   await app.register(healthRoutes(db));
   await installStaticRoutes(app, APP_DIST_DIR, () => ({
@@ -83,6 +95,7 @@ async function buildServer(
   return {
     app,
     shutDown: async () => {
+      await backups?.stop();
       stopWatching();
       hub.close();
       await readers.close();

@@ -11,6 +11,8 @@ import {
   readContentPack,
 } from "./content/index.js";
 import { appConfig } from "./http/config.js";
+import { takeBackup } from "./ops/backup.js";
+import { restoreBackup } from "./ops/restore.js";
 import { readSettings, type Settings } from "./settings.js";
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -22,6 +24,10 @@ const USAGE = `Usage:
                                          the same into the Firebase project GOOGLE_CLOUD_PROJECT
                                          (bucket FIREBASE_STORAGE_BUCKET, default <project>.firebasestorage.app)
   tsx src/cli.ts content export <folder> write the content as a content pack into a new folder
+  tsx src/cli.ts backup <folder>         write a backup of the data folder into a new folder, while it serves
+  tsx src/cli.ts restore <backup> [<data folder>] [--replace]
+                                         restore a backup into an empty data folder (TENDREL_DATA_DIR unless
+                                         given) whose server is stopped; --replace replaces the data it holds
   tsx src/cli.ts app-config <web-config.json>
                                          write the built app's settings for a static host, on the
                                          Firebase project of that web configuration`;
@@ -98,6 +104,27 @@ async function content(args: string[]): Promise<void> {
   }
 }
 
+/** A folder named on the command line: npm runs scripts in the repository root, so a relative one means the caller's. */
+function callersPath(folder: string): string {
+  return path.resolve(process.env.INIT_CWD ?? process.cwd(), folder);
+}
+
+function backup([folder, ...extra]: string[]): void {
+  if (!folder || extra.length > 0) throw new UsageError();
+  const target = callersPath(folder);
+  const manifest = takeBackup(readSettings().dataDir, target);
+  console.info(`Backed up to ${target}:`, manifest.counts);
+}
+
+function restore(args: string[]): void {
+  const replace = args.includes("--replace");
+  const [folder, dataFolder, ...extra] = args.filter((arg) => arg !== "--replace");
+  if (!folder || extra.length > 0) throw new UsageError();
+  const dataDir = dataFolder ? callersPath(dataFolder) : readSettings().dataDir;
+  const manifest = restoreBackup(callersPath(folder), dataDir, { replace });
+  console.info(`Restored the backup of ${manifest.createdAt} into ${dataDir}:`, manifest.counts);
+}
+
 /** The settings the backend would serve at /config.json, with the Firebase project's web configuration. */
 function writeAppConfig(webConfigFile: string | undefined): void {
   if (!webConfigFile) throw new UsageError();
@@ -120,6 +147,8 @@ async function main(args: string[]): Promise<void> {
   if (command === "serve") return serve();
   if (command === "build") return buildApp();
   if (command === "content") return content(rest);
+  if (command === "backup") return backup(rest);
+  if (command === "restore") return restore(rest);
   if (command === "app-config") return writeAppConfig(rest[0]);
   throw new UsageError();
 }

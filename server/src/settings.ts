@@ -41,7 +41,16 @@ export interface Settings {
   liveGateways: number;
   /** Not read from the environment; benchmarks and tests change them. */
   live: LiveLimits;
+  /** Backups the running server takes on its own; null when it takes none. */
+  backups: { folder: string; everyHours: number; keep: number } | null;
+  /** The bearer token `/metrics` asks for; without one it answers 404. */
+  metricsToken: string | null;
+  /** The least level of the log lines written: "fatal", "error", "warn", "info", "debug" or "trace". */
+  logLevel: LogLevel;
 }
+
+export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export const LIVE_LIMITS: LiveLimits = { subscriptionsPerSocket: 100, socketsPerClient: 64, heartbeatMs: 30_000 };
 
@@ -96,6 +105,32 @@ function megabytes(raw: string): number {
   return count;
 }
 
+function hours(raw: string): number {
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`TENDREL_BACKUP_HOURS must be a positive number of hours, not "${raw}"`);
+  return value;
+}
+
+function backups(env: Env): Settings["backups"] {
+  const folder = text(env, "TENDREL_BACKUP_DIR");
+  const every = text(env, "TENDREL_BACKUP_HOURS");
+  if (folder === null || every === null) return null;
+  return {
+    folder: path.resolve(folder),
+    everyHours: hours(every),
+    keep: count("TENDREL_BACKUP_KEEP", text(env, "TENDREL_BACKUP_KEEP"), 7),
+  };
+}
+
+function logLevel(raw: string | null): LogLevel {
+  if (raw === null) return "info";
+  const level = raw.toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(level))
+    throw new Error(`TENDREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${raw}"`);
+  return level as LogLevel;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const port = portNumber(text(env, "PORT"));
   const host = text(env, "HOST") ?? "127.0.0.1";
@@ -117,5 +152,8 @@ export function readSettings(env: Env = process.env): Settings {
     userStorageBytes: megabytes(text(env, "TENDREL_USER_STORAGE_MB") ?? "100") * 1024 * 1024,
     liveGateways: count("TENDREL_LIVE_GATEWAYS", text(env, "TENDREL_LIVE_GATEWAYS"), defaultLiveGateways()),
     live: LIVE_LIMITS,
+    backups: backups(env),
+    metricsToken: text(env, "TENDREL_METRICS_TOKEN"),
+    logLevel: logLevel(text(env, "TENDREL_LOG_LEVEL")),
   };
 }

@@ -50,6 +50,8 @@ export interface TestBackendOptions {
   content?: string;
   /** Where the backend's request log goes. */
   log?: LogOptions;
+  /** A data folder to serve, e.g. one a backup was restored into; a new temporary one unless given. */
+  dataDir?: string;
 }
 
 /**
@@ -68,7 +70,7 @@ export class TestBackend {
   ) {}
 
   static async start(options: TestBackendOptions = {}): Promise<TestBackend> {
-    const backend = new TestBackend(tempDir(), options.settings ?? {}, options.log ?? {});
+    const backend = new TestBackend(options.dataDir ?? tempDir(), options.settings ?? {}, options.log ?? {});
     try {
       await backend.open(0);
       if (options.content) await backend.importContent(options.content);
