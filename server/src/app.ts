@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -13,10 +14,13 @@ import { installErrorHandling } from "./http/errors.js";
 import { fileRoutes } from "./http/files.js";
 import { healthRoutes } from "./http/health.js";
 import { liveRoutes } from "./http/live.js";
+import { countRequests, metricsRoutes } from "./http/metrics.js";
 import { QueryReaders } from "./http/query_readers.js";
+import { logRequests } from "./http/request_log.js";
 import { installStaticRoutes } from "./http/static.js";
 import { storeRoutes } from "./http/store.js";
 import { scheduleBackups } from "./ops/backup_schedule.js";
+import { ServerMetrics } from "./ops/metrics.js";
 import { readSettings, type Settings } from "./settings.js";
 import { DocumentStore, LiveHub, watchOtherConnections } from "./store/index.js";
 
@@ -58,11 +62,20 @@ async function buildServer(
 
   const trust = trustFunction(settings.trustProxy);
   const app = Fastify({
-    logger: { level: "warn", ...(logStream ? { stream: logStream } : {}) },
+    logger: { level: settings.logLevel, ...(logStream ? { stream: logStream } : {}) },
+    // Fastify's own request lines carry the URL with its query string; ours carry the route.
+    disableRequestLogging: true,
+    genReqId: () => randomUUID(),
     forceCloseConnections: true,
     trustProxy: trust,
   });
   installErrorHandling(app);
+  logRequests(app);
+  const metrics = settings.metricsToken === null ? null : new ServerMetrics(settings.dataDir);
+  if (metrics) {
+    countRequests(app, metrics);
+    store.observeCommits((writes, seconds) => metrics.commit(writes, seconds));
+  }
   const readers = new QueryReaders(settings.dataDir, QUERY_READERS, (error) =>
     app.log.error(error, "query reader failed"),
   );
@@ -73,7 +86,14 @@ async function buildServer(
     await api.register(fileRoutes(files, accounts, settings));
   });
   await app.register(
-    liveRoutes(hub, accounts, settings.live, settings.liveGateways, (request) => clientAddress(request, trust)),
+    liveRoutes(
+      hub,
+      accounts,
+      settings.live,
+      settings.liveGateways,
+      (request) => clientAddress(request, trust),
+      metrics,
+    ),
   );
   const backups = settings.backups
     ? scheduleBackups(
@@ -86,6 +106,8 @@ async function buildServer(
         app.log,
       )
     : null;
+  if (backups) metrics?.watchBackups(backups.stats);
+  await app.register(metricsRoutes(metrics, settings.metricsToken));
   await app.register(configRoutes(settings));
   await app.register(healthRoutes(db));
   await installStaticRoutes(app, APP_DIST_DIR, () => ({

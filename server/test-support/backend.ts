@@ -214,7 +214,15 @@ export class TestBackend {
 
   private async open(port: number): Promise<void> {
     this.running = await startBackend(
-      { liveGateways: TEST_LIVE_GATEWAYS, ...this.settings, port, host: "127.0.0.1", dataDir: this.dataDir },
+      {
+        liveGateways: TEST_LIVE_GATEWAYS,
+        // Suites start many backends: a line per request only where a test reads the log.
+        logLevel: this.log.logStream ? "info" : "warn",
+        ...this.settings,
+        port,
+        host: "127.0.0.1",
+        dataDir: this.dataDir,
+      },
       this.log,
     );
     this.lastPort = this.running.port;

@@ -5,6 +5,7 @@ import { CloudError, INTERNAL_ERROR, LIVE_PATH } from "@tendrel/cloud";
 import type { FastifyPluginAsync } from "fastify";
 import type { z } from "zod";
 import { invalidArgument, permissionDenied, refuse } from "../errors.js";
+import type { ServerMetrics } from "../ops/metrics.js";
 import { canQuery, canReadDoc, type RequestUser } from "../rules.js";
 import type { LiveLimits } from "../settings.js";
 import { type LiveHub, parseDocPath, parseQuery, type StoreQuery } from "../store/index.js";
@@ -114,6 +115,10 @@ class LiveSession {
     for (const id of [...this.subscriptions.keys()]) this.unsubscribe(id);
   }
 
+  get listeners(): number {
+    return this.subscriptions.size;
+  }
+
   /** A session of `uid` has ended: if it was this socket's, what only the user could read ends too. */
   sessionEnded(uid: string): void {
     if (this.user?.uid !== uid || this.users.userForToken(this.token ?? undefined)) return;
@@ -198,9 +203,19 @@ export function liveRoutes(
   limits: LiveLimits,
   gatewayCount: number,
   clientOf: (request: IncomingMessage) => string,
+  metrics: ServerMetrics | null = null,
 ): FastifyPluginAsync {
   return async (app) => {
     const connections = new Map<number, Connection>();
+    metrics?.countLive(() => {
+      const counts = { sockets: 0, listeners: 0 };
+      for (const { session } of connections.values()) {
+        if (!session) continue;
+        counts.sockets += 1;
+        counts.listeners += session.listeners;
+      }
+      return counts;
+    });
     const shared = new SharedMessages();
     const clients = new ClientSockets(limits.socketsPerClient);
     let nextId = 1;

@@ -30,6 +30,9 @@ export interface StoreChange {
   docs: WrittenDoc[];
 }
 
+/** Called with the writes one commit held and the seconds from its start until it was on disk. */
+export type CommitObserver = (writes: number, seconds: number) => void;
+
 interface PendingWrite {
   write: StoreWrite;
   check: WriteCheck;
@@ -132,6 +135,7 @@ export class DocumentStore {
   private readonly unsettled: Unsettled[] = [];
   private flushScheduled = false;
   private seq = 0;
+  private commitObserver: CommitObserver | null = null;
 
   constructor(private readonly db: Database) {
     migrateDocuments(db);
@@ -251,6 +255,11 @@ export class DocumentStore {
     this.removeUnder.run(rootCollection, `${rootCollection}/`, `${rootCollection}0`);
   }
 
+  /** Told of each group commit once its writers are answered. */
+  observeCommits(observer: CommitObserver): void {
+    this.commitObserver = observer;
+  }
+
   onChange(listener: (change: StoreChange) => void): () => void {
     this.listeners.add(listener);
     return () => {
@@ -280,6 +289,7 @@ export class DocumentStore {
     const level = this.db.pragma("synchronous", { simple: true }) as number;
     const deferSync = this.walSync !== null && SYNCING_LEVELS.has(level);
     let outcomes: Array<WrittenDoc | { error: unknown }>;
+    const began = performance.now();
     try {
       this.db.pragma("busy_timeout = 0");
       if (deferSync) this.db.pragma("synchronous = NORMAL");
@@ -308,6 +318,7 @@ export class DocumentStore {
         else reject(outcome.error);
       });
       this.publish(change);
+      this.commitObserver?.(batch.length, (performance.now() - began) / 1000);
     });
     if (deferSync) (this.walSync as WalSync).synced().then(() => settled(null), settled);
     else settled(null);
