@@ -19,8 +19,10 @@ import { QueryReaders } from "./http/query_readers.js";
 import { logRequests } from "./http/request_log.js";
 import { installStaticRoutes } from "./http/static.js";
 import { storeRoutes } from "./http/store.js";
+import { userDataRoutes } from "./http/user_data.js";
 import { scheduleBackups } from "./ops/backup_schedule.js";
 import { ServerMetrics } from "./ops/metrics.js";
+import { UserData } from "./ops/user_data.js";
 import { readSettings, type Settings } from "./settings.js";
 import { DocumentStore, LiveHub, watchOtherConnections } from "./store/index.js";
 
@@ -84,6 +86,7 @@ async function buildServer(
     await api.register(authRoutes(accounts, settings));
     await api.register(storeRoutes(store, accounts, readers));
     await api.register(fileRoutes(files, accounts, settings));
+    await api.register(userDataRoutes(new UserData(db, store, files), accounts));
   });
   await app.register(
     liveRoutes(
