@@ -235,6 +235,14 @@ describe("a backup taken while the server writes, restored into a fresh folder",
     });
   });
 
+  it("goes only into a new or empty folder", async () => {
+    expect(await cliError(["backup", backupFolder], live.dataDir)).toMatch(/is not empty/);
+    const empty = tempDir("tendrel-empty-");
+    folders.push(empty);
+    await cli(["backup", empty], live.dataDir);
+    expect(verifyBackup(empty).counts.users).toBe(ACCOUNTS);
+  });
+
   it("refuses a data folder that holds data unless told to replace it", async () => {
     const target = tempDir("tendrel-occupied-");
     folders.push(target);

@@ -103,13 +103,16 @@ function copyObjects(sourceFolder: string, objects: string[], folder: string): C
 }
 
 /**
- * Writes a consistent copy of the data folder into `target`, which must not exist yet: the database
+ * Writes a consistent copy of the data folder into `target`: the database
  * as of one moment (`VACUUM INTO` on its own connection, which holds no lock writers wait for), the
- * file objects that copy refers to, and a manifest with counts and checksums. The copy is made
- * beside `target` and renamed into place only when whole, so a folder there is a complete backup.
+ * file objects that copy refers to, and a manifest with counts and checksums. `target` must be new
+ * or empty; the copy is made beside it and renamed into place only when whole, so a folder there is
+ * a complete backup.
  */
 export function takeBackup(dataDir: string, target: string): BackupManifest {
-  if (fs.existsSync(target)) throw new Error(`${target} already exists; a backup goes into a new folder`);
+  if (fs.existsSync(target) && (!fs.statSync(target).isDirectory() || fs.readdirSync(target).length > 0)) {
+    throw new Error(`${target} is not empty; a backup goes into a new or empty folder`);
+  }
   const databaseFile = path.join(dataDir, DATABASE_FILE);
   if (!fs.existsSync(databaseFile)) throw new Error(`${dataDir} holds no database to back up`);
   fs.mkdirSync(path.dirname(target), { recursive: true });
