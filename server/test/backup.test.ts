@@ -7,6 +7,7 @@ import { API, type DownloadURLResponse, type SessionResponse } from "@tendrel/cl
 import DatabaseConstructor from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_FILE } from "../src/db.js";
+import { holdDiscards } from "../src/files/holds.js";
 import { type BackupManifest, MANIFEST_FILE, sha256Of } from "../src/ops/backup.js";
 import { verifyBackup } from "../src/ops/restore.js";
 import { eventually, JPEG, PASSWORD, PDF, TestBackend, tempDir, wire } from "../test-support/index.js";
@@ -258,6 +259,35 @@ describe("a backup taken while the server writes, restored into a fresh folder",
       db.close();
     }
     expect(contents(path.join(target, "files"))).toEqual(contents(path.join(backupFolder, "files")));
+  });
+});
+
+describe("a backup's hold on discarded files", () => {
+  it("keeps a replaced file's old object aside until the last hold is released, and only then", async () => {
+    const backend = await TestBackend.start();
+    const held = path.join(backend.dataDir, "held", "files");
+    const heldBytes = () =>
+      fs.existsSync(held) ? fs.readdirSync(held).map((name) => fs.readFileSync(path.join(held, name))) : [];
+    try {
+      const { token, user } = await backend.signUp();
+      const picture = `profilePictures/${user.uid}.jpg`;
+      const version = (n: number) => Buffer.concat([JPEG, Buffer.from(`version ${n}`)]);
+      await backend.upload(picture, version(1), token);
+      await backend.upload(picture, version(2), token);
+      expect(heldBytes()).toEqual([]);
+
+      const releaseFirst = holdDiscards(backend.dataDir);
+      const releaseSecond = holdDiscards(backend.dataDir);
+      await backend.upload(picture, version(3), token);
+      expect(heldBytes()).toEqual([version(2)]);
+      releaseFirst();
+      expect(heldBytes()).toEqual([version(2)]);
+      releaseSecond();
+      expect(heldBytes()).toEqual([]);
+      expect(fs.readdirSync(path.join(backend.dataDir, "files"))).toHaveLength(1);
+    } finally {
+      await backend.close();
+    }
   });
 });
 

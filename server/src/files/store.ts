@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Database } from "../db.js";
 import { refuse } from "../errors.js";
+import { discardObject } from "./holds.js";
 
 export interface StoredFile {
   path: string;
@@ -60,7 +61,7 @@ export class FileStore {
 
   constructor(
     private readonly db: Database,
-    dataDir: string,
+    private readonly dataDir: string,
   ) {
     migrateFiles(db);
     this.folder = path.join(dataDir, "files");
@@ -167,7 +168,7 @@ export class FileStore {
   }
 
   discard(object: string): void {
-    fs.rmSync(this.objectPath(object), { force: true });
+    discardObject(this.dataDir, this.objectPath(object));
   }
 
   /**

@@ -4,6 +4,7 @@ import path from "node:path";
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import DatabaseConstructor from "better-sqlite3";
 import { DATABASE_FILE } from "../db.js";
+import { heldObjectPath, holdDiscards } from "../files/holds.js";
 import { typeScriptWorker } from "../workers.js";
 
 export const MANIFEST_FILE = "manifest.json";
@@ -26,9 +27,6 @@ export interface BackupManifest {
   /** The database first, then every file object. */
   checksums: ChecksummedFile[];
 }
-
-/** A file removed between the snapshot and its copy was replaced or deleted meanwhile: a new snapshot has it right. */
-const ATTEMPTS = 5;
 
 export function sha256Of(file: string): string {
   const hash = createHash("sha256");
@@ -83,17 +81,17 @@ function describeCopy(copy: string): { counts: BackupManifest["counts"]; objects
   }
 }
 
-/** Copies the objects into `folder`; false when one is gone from the data folder. */
-function copyObjects(sourceFolder: string, objects: string[], folder: string): ChecksummedFile[] | null {
+/** Copies the objects into `folder`, each from the data folder or, when discarded meanwhile, from where the hold kept it. */
+function copyObjects(dataDir: string, objects: string[], folder: string): ChecksummedFile[] {
   fs.mkdirSync(folder, { recursive: true });
   const copied: ChecksummedFile[] = [];
   for (const object of objects) {
     const target = path.join(folder, object);
     try {
-      fs.copyFileSync(path.join(sourceFolder, object), target);
+      fs.copyFileSync(path.join(dataDir, "files", object), target);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
-      throw error;
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+      fs.copyFileSync(heldObjectPath(dataDir, object), target);
     }
     fsyncPath(target);
     copied.push({ name: `${BACKUP_FILES}/${object}`, bytes: fs.statSync(target).size, sha256: sha256Of(target) });
@@ -117,43 +115,40 @@ export function takeBackup(dataDir: string, target: string): BackupManifest {
   if (!fs.existsSync(databaseFile)) throw new Error(`${dataDir} holds no database to back up`);
   fs.mkdirSync(path.dirname(target), { recursive: true });
   const partial = `${target}.partial-${randomBytes(4).toString("hex")}`;
+  // Before the snapshot, so that every object it refers to stays until it is copied.
+  const release = holdDiscards(dataDir);
   try {
-    for (let attempt = 1; ; attempt += 1) {
-      fs.rmSync(partial, { recursive: true, force: true });
-      fs.mkdirSync(partial);
-      const copy = path.join(partial, DATABASE_FILE);
-      const source = new DatabaseConstructor(databaseFile, { readonly: true, fileMustExist: true });
-      try {
-        source.pragma("busy_timeout = 5000");
-        source.prepare("VACUUM INTO ?").run(copy);
-      } finally {
-        source.close();
-      }
-      fsyncPath(copy);
-      const { counts, objects } = describeCopy(copy);
-      const files = copyObjects(path.join(dataDir, "files"), objects, path.join(partial, BACKUP_FILES));
-      if (!files) {
-        if (attempt < ATTEMPTS) continue;
-        throw new Error("Files kept changing while the backup was taken; try again");
-      }
-      const manifest: BackupManifest = {
-        format: FORMAT,
-        createdAt: new Date().toISOString(),
-        appVersion: appVersion(),
-        counts,
-        checksums: [{ name: DATABASE_FILE, bytes: fs.statSync(copy).size, sha256: sha256Of(copy) }, ...files],
-      };
-      const manifestFile = path.join(partial, MANIFEST_FILE);
-      fs.writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
-      fsyncPath(manifestFile);
-      fsyncPath(partial);
-      fs.renameSync(partial, target);
-      fsyncPath(path.dirname(target));
-      return manifest;
+    fs.mkdirSync(partial);
+    const copy = path.join(partial, DATABASE_FILE);
+    const source = new DatabaseConstructor(databaseFile, { readonly: true, fileMustExist: true });
+    try {
+      source.pragma("busy_timeout = 5000");
+      source.prepare("VACUUM INTO ?").run(copy);
+    } finally {
+      source.close();
     }
+    fsyncPath(copy);
+    const { counts, objects } = describeCopy(copy);
+    const files = copyObjects(dataDir, objects, path.join(partial, BACKUP_FILES));
+    const manifest: BackupManifest = {
+      format: FORMAT,
+      createdAt: new Date().toISOString(),
+      appVersion: appVersion(),
+      counts,
+      checksums: [{ name: DATABASE_FILE, bytes: fs.statSync(copy).size, sha256: sha256Of(copy) }, ...files],
+    };
+    const manifestFile = path.join(partial, MANIFEST_FILE);
+    fs.writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
+    fsyncPath(manifestFile);
+    fsyncPath(partial);
+    fs.renameSync(partial, target);
+    fsyncPath(path.dirname(target));
+    return manifest;
   } catch (error) {
     fs.rmSync(partial, { recursive: true, force: true });
     throw error;
+  } finally {
+    release();
   }
 }
 

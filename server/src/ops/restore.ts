@@ -5,8 +5,8 @@ import DatabaseConstructor from "better-sqlite3";
 import { DATABASE_FILE } from "../db.js";
 import { BACKUP_FILES, type BackupManifest, fsyncPath, MANIFEST_FILE, referencedObjects, sha256Of } from "./backup.js";
 
-/** What a data folder holds that a restore replaces. */
-const DATA_ENTRIES = [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`, "files"];
+/** What a data folder holds that a restore replaces (with the objects a backup's hold kept aside). */
+const DATA_ENTRIES = [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`, "files", "held"];
 
 export class DamagedBackupError extends Error {
   constructor(folder: string, reason: string) {
