@@ -98,17 +98,7 @@ async function buildServer(
       metrics,
     ),
   );
-  const backups = settings.backups
-    ? scheduleBackups(
-        settings.dataDir,
-        {
-          folder: settings.backups.folder,
-          everyMs: settings.backups.everyHours * 3_600_000,
-          keep: settings.backups.keep,
-        },
-        app.log,
-      )
-    : null;
+  const backups = settings.backups ? scheduleBackups(settings.dataDir, settings.backups, app.log) : null;
   if (backups) metrics?.watchBackups(backups.stats);
   await app.register(metricsRoutes(metrics, settings.metricsToken));
   await app.register(configRoutes(settings));

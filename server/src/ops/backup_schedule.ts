@@ -1,14 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
+import type { Settings } from "../settings.js";
 import { MANIFEST_FILE, takeBackupInBackground } from "./backup.js";
 
-export interface BackupPlan {
-  /** Where the backups go, one folder each. */
-  folder: string;
-  everyMs: number;
-  /** Backups kept; older ones are removed after each new one. */
-  keep: number;
-}
+/** Where the backups go (one folder each), how often, and how many are kept. */
+export type BackupPlan = NonNullable<Settings["backups"]>;
 
 export interface BackupStats {
   taken: number;
@@ -22,6 +18,9 @@ export interface BackupSchedule {
   /** Stops the timer and waits for a backup under way. */
   stop(): Promise<void>;
 }
+
+/** Node's timers wait at most this long (about 24 days). */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /** A backup's folder is named by its time, e.g. "tendrel-2027-01-04T05-00-00-000Z", so names sort by age. */
 const NAME = /^tendrel-(\d{4}-\d\d-\d\d)T(\d\d)-(\d\d)-(\d\d)-(\d{3})Z$/;
@@ -54,7 +53,7 @@ export function pruneBackups(folder: string, keep: number): void {
 }
 
 /**
- * Takes a backup of the data folder every `everyMs`, counted from the newest one already there, so
+ * Takes a backup of the data folder every `everyHours`, counted from the newest one already there, so
  * restarts neither skip one nor take extra ones; the first is due at once when there is none.
  */
 export function scheduleBackups(
@@ -66,12 +65,13 @@ export function scheduleBackups(
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<void> | null = null;
   let stopped = false;
-  let due = stats.lastAt ? stats.lastAt.getTime() + plan.everyMs : Date.now();
+  const everyMs = plan.everyHours * 3_600_000;
+  let due = stats.lastAt ? stats.lastAt.getTime() + everyMs : Date.now();
 
   const take = async () => {
     const at = new Date();
     // A failed backup is tried again a period later, not in a tight loop.
-    due = at.getTime() + plan.everyMs;
+    due = at.getTime() + everyMs;
     try {
       const manifest = await takeBackupInBackground(dataDir, path.join(plan.folder, folderName(at)));
       stats.taken += 1;
@@ -85,14 +85,17 @@ export function scheduleBackups(
   };
   const arm = () => {
     if (stopped) return;
+    const waitMs = due - Date.now();
     timer = setTimeout(
       () => {
+        // A period longer than a timer can wait is waited out in steps.
+        if (waitMs > LONGEST_TIMER_MS) return arm();
         running = take().finally(() => {
           running = null;
           arm();
         });
       },
-      Math.max(0, due - Date.now()),
+      Math.min(Math.max(0, waitMs), LONGEST_TIMER_MS),
     );
     timer.unref();
   };
