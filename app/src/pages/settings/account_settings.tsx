@@ -39,7 +39,7 @@ function SettingsCard({
     <Box component="li" sx={{ mb: 1 }}>
       <ButtonBase
         onClick={onTap}
-        disabled={busy}
+        // Not disabled while busy: the focus stays on it, and a second tap is ignored.
         aria-busy={busy}
         sx={{
           width: "100%",
