@@ -1,4 +1,4 @@
-import { execFile } from "node:child_process";
+import { execFile, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -285,6 +285,29 @@ describe("a backup's hold on discarded files", () => {
       releaseSecond();
       expect(heldBytes()).toEqual([]);
       expect(fs.readdirSync(path.join(backend.dataDir, "files"))).toHaveLength(1);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it("is released at start when the backup that made it has ended without releasing it", async () => {
+    const backend = await TestBackend.start();
+    try {
+      const { token, user } = await backend.signUp();
+      const picture = `profilePictures/${user.uid}.jpg`;
+      await backend.upload(picture, JPEG, token);
+      const ended = spawnSync(process.execPath, ["-e", "console.log(process.pid)"], { encoding: "utf8" });
+      const holds = path.join(backend.dataDir, "held", "by");
+      fs.mkdirSync(holds, { recursive: true });
+      fs.writeFileSync(path.join(holds, `${ended.stdout.trim()}-killed`), "");
+      const ours = holdDiscards(backend.dataDir);
+      await backend.upload(picture, Buffer.concat([JPEG, Buffer.from("again")]), token);
+      ours();
+      // The dead backup's hold still keeps the replaced object aside, until a restart clears it.
+      expect(fs.readdirSync(path.join(backend.dataDir, "held", "files"))).toHaveLength(1);
+      await backend.restart();
+      expect(fs.existsSync(path.join(backend.dataDir, "held", "files"))).toBe(false);
+      expect(fs.readdirSync(holds)).toEqual([]);
     } finally {
       await backend.close();
     }

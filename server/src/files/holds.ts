@@ -42,6 +42,24 @@ export function discardObject(dataDir: string, objectPath: string): void {
   fs.rmSync(objectPath, { force: true });
 }
 
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/** Removes the holds of processes that have ended (a backup killed midway), and with the last one the objects kept aside. */
+export function releaseStaleHolds(dataDir: string): void {
+  const names = fs.existsSync(holdsFolder(dataDir)) ? fs.readdirSync(holdsFolder(dataDir)) : [];
+  for (const name of names) {
+    if (!running(Number.parseInt(name, 10))) fs.rmSync(path.join(holdsFolder(dataDir), name), { force: true });
+  }
+  if (!holding(dataDir)) fs.rmSync(heldFolder(dataDir), { recursive: true, force: true });
+}
+
 /** Holds discards from now on; the answer releases the hold, and with the last one the objects kept aside go. */
 export function holdDiscards(dataDir: string): () => void {
   fs.mkdirSync(holdsFolder(dataDir), { recursive: true });
