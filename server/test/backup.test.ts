@@ -117,9 +117,13 @@ describe("a backup taken while the server writes, restored into a fresh folder",
     folders.push(parent);
     backupFolder = path.join(parent, "nightly");
     backupStarted = true;
-    await cli(["backup", backupFolder], live.dataDir);
-    stop = true;
-    await Promise.all(writing);
+    try {
+      await cli(["backup", backupFolder], live.dataDir);
+    } finally {
+      // Stopped either way, so a failed backup does not leave writers hitting a closed server.
+      stop = true;
+      await Promise.all(writing);
+    }
 
     restoredDir = tempDir("tendrel-restored-");
     folders.push(restoredDir);
