@@ -50,9 +50,14 @@ export function fsyncPath(target: string): void {
   }
 }
 
+/** The backend package's version; a build laid out otherwise still backs up, as version "unknown". */
 function appVersion(): string {
-  const file = new URL("../../package.json", import.meta.url);
-  return (JSON.parse(fs.readFileSync(file, "utf8")) as { version?: string }).version ?? "unknown";
+  try {
+    const file = new URL("../../package.json", import.meta.url);
+    return (JSON.parse(fs.readFileSync(file, "utf8")) as { version?: string }).version ?? "unknown";
+  } catch {
+    return "unknown";
+  }
 }
 
 function tableCount(db: DatabaseConstructor.Database, table: string): number {
