@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppUnderTest, startApp } from "./harness/app.js";
@@ -219,6 +220,27 @@ describe("a user's profile and account, from sign-up to deletion", () => {
     await page.getByRole("button", { name: "Sign in" }).waitFor();
     expect(await signsIn(email, "fresh-pass-2")).toBe(false);
   }, 240_000);
+});
+
+describe("the user's own data", () => {
+  it("downloads as one zip from Account Settings", async () => {
+    const email = "my-data@example.com";
+    await seedUser(app, email, [{ quizId: "q1", categoryId: "c1", score: 8 }]);
+    const page = await openPastDisclaimer(app);
+    await signInThroughForm(page, email);
+    await page.getByRole("button", { name: "Sign out" }).waitFor();
+    await page.getByRole("button", { name: "Account Settings" }).click();
+    const button = page.getByRole("button", { name: "Download my data" });
+    await button.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    const [saved] = await Promise.all([page.waitForEvent("download"), button.click()]);
+    expect(saved.suggestedFilename()).toBe("tendrel-my-data.zip");
+    const bytes = await readFile(await saved.path());
+    // A zip names its entries in plain text in its directory.
+    expect(bytes.subarray(0, 2).toString()).toBe("PK");
+    expect(bytes.toString("latin1")).toContain("quiz-results.json");
+    await expectMessage(page, "Your data has been downloaded.");
+  });
 });
 
 describe("a profile write that cannot reach the backend", () => {

@@ -6,9 +6,12 @@ import { TestBackend } from "@tendrel/server/test-support";
 const [settings = "{}", content] = process.argv.slice(2);
 // The backend's own count of live gateways, not the one test suites use.
 const { liveGateways } = readSettings();
+const given = JSON.parse(settings) as Partial<Settings>;
 const backend = await TestBackend.start({
-  settings: { liveGateways, ...(JSON.parse(settings) as Partial<Settings>) },
+  settings: { liveGateways, ...given },
   content,
+  // A folder the benchmark filled beforehand; removed on close like a temporary one.
+  dataDir: given.dataDir,
 });
 // How long work waited for the backend's one thread: the share of latency the server itself adds.
 const loopDelay = monitorEventLoopDelay({ resolution: 10 });

@@ -1,4 +1,5 @@
 import { deliver } from "./deliver.js";
+import { CloudError } from "./errors.js";
 import type {
   AuthPort,
   CloudServices,
@@ -125,6 +126,16 @@ class DeferredAuth implements AuthPort {
 
   signOut(): Promise<void> {
     return this.later((s) => s.auth.signOut());
+  }
+
+  /** There where the adapter answering now makes the file; by sign-in, that is the chosen one. */
+  get exportUserData(): (() => Promise<Blob>) | undefined {
+    if (!this.source.exportUserData) return undefined;
+    return () =>
+      this.later((s) => {
+        if (!s.auth.exportUserData) throw new CloudError("operation-not-allowed", "This cloud makes no data file");
+        return s.auth.exportUserData();
+      });
   }
 
   private announce(): void {

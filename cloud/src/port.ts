@@ -24,6 +24,11 @@ export interface AuthPort {
   /** Deletes the current user's account; this also signs it out. */
   deleteUser(): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * The current user's own data and files as one zip, where the service makes one (the embedded
+   * backend does; Firebase has no such call, so there it is absent).
+   */
+  readonly exportUserData?: () => Promise<Blob>;
 }
 
 export interface DocSnapshot {

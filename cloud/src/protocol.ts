@@ -16,6 +16,8 @@ export const API = {
   reauthenticate: "/api/auth/reauthenticate",
   updatePassword: "/api/auth/updatePassword",
   deleteAccount: "/api/auth/deleteAccount",
+  /** POST: the signed-in user's own data, answered as a zip file. */
+  exportData: "/api/auth/exportData",
   getDoc: "/api/store/get",
   query: "/api/store/query",
   write: "/api/store/write",

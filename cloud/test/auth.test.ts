@@ -287,4 +287,15 @@ describe("embedded only", () => {
       await backend.client().auth.signInWithEmailAndPassword(otherEmail, PASSWORD);
     });
   });
+
+  describe("the user's own data", () => {
+    it("arrives as a zip for the signed-in user and is refused to a guest", async () => {
+      const { cloud } = await backend.signedIn();
+      const zip = await (cloud.auth.exportUserData as () => Promise<Blob>)();
+      expect(zip.type).toBe("application/zip");
+      expect(new TextDecoder().decode(new Uint8Array(await zip.arrayBuffer()).slice(0, 2))).toBe("PK");
+      await cloud.auth.signOut();
+      expect(await codeOf((cloud.auth.exportUserData as () => Promise<Blob>)())).toBe("permission-denied");
+    });
+  });
 });

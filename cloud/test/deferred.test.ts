@@ -62,5 +62,22 @@ describe("cloud services chosen later", () => {
     const user = await cloud.auth.createUserWithEmailAndPassword(email, "correct horse");
     expect(seen).toEqual([null, user.uid]);
     expect(interim.auth.currentUser).toEqual(user);
+    expect((await (cloud.auth.exportUserData as () => Promise<Blob>)()).type).toBe("application/zip");
+  });
+
+  it("offer the user's data file only while the adapter answering makes one", async () => {
+    const interim = interimBackend.client();
+    const choice = later<CloudServices>();
+    const cloud = deferredCloud(interim, choice.promise);
+    expect(cloud.auth.exportUserData).toBeTypeOf("function");
+    const { cloud: chosen } = await chosenBackend.signedIn();
+    // An adapter without the call, as Firebase's is.
+    const { exportUserData: _none, ...withoutExport } = chosen.auth;
+    choice.resolve({
+      ...chosen,
+      auth: Object.assign(Object.create(Object.getPrototypeOf(chosen.auth)), withoutExport),
+    });
+    await cloud.auth.signOut();
+    expect(cloud.auth.exportUserData).toBeUndefined();
   });
 });

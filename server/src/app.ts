@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import Fastify, { type FastifyInstance } from "fastify";
 import { createAccounts } from "./auth/index.js";
 import { startCheckpointer } from "./checkpoints.js";
@@ -13,10 +14,16 @@ import { fileRoutes } from "./http/files.js";
 import { healthRoutes } from "./http/health.js";
 import { liveRoutes } from "./http/live.js";
 import { settingsOrigins } from "./http/live_origin.js";
+import { countRequests, metricsRoutes } from "./http/metrics.js";
 import { QueryReaders } from "./http/query_readers.js";
+import { logRequests } from "./http/request_log.js";
 import { installStaticRoutes } from "./http/static.js";
 import { storeRoutes } from "./http/store.js";
+import { userDataRoutes } from "./http/user_data.js";
 import { APP_DIST_DIR } from "./locations.js";
+import { scheduleBackups } from "./ops/backup_schedule.js";
+import { ServerMetrics } from "./ops/metrics.js";
+import { UserData } from "./ops/user_data.js";
 import { readSettings, type Settings } from "./settings.js";
 import { DocumentStore, LiveHub, watchOtherConnections } from "./store/index.js";
 
@@ -60,13 +67,22 @@ async function buildServer(
 
   const trust = trustFunction(settings.trustProxy);
   const app = Fastify({
-    logger: { level: "warn", ...(logStream ? { stream: logStream } : {}) },
+    logger: { level: settings.logLevel, ...(logStream ? { stream: logStream } : {}) },
+    // Fastify's own request lines carry the URL with its query string; ours carry the route.
+    disableRequestLogging: true,
+    genReqId: () => randomUUID(),
     // Closing lets the requests under way finish; close() then ends the connections as they come free.
     forceCloseConnections: "idle",
     trustProxy: trust,
   });
   installErrorHandling(app);
   installNoSniffing(app);
+  logRequests(app);
+  const metrics = settings.metricsToken === null ? null : new ServerMetrics(settings.dataDir);
+  if (metrics) {
+    countRequests(app, metrics);
+    store.observeCommits((writes, seconds) => metrics.commit(writes, seconds));
+  }
   const readers = new QueryReaders(settings.dataDir, QUERY_READERS, store.maxResultBytes, (error) =>
     app.log.error(error, "query reader failed"),
   );
@@ -75,6 +91,7 @@ async function buildServer(
     await api.register(authRoutes(accounts, settings));
     await api.register(storeRoutes(store, accounts, readers, settings));
     await api.register(fileRoutes(files, accounts, settings));
+    await api.register(userDataRoutes(new UserData(db, store, files), accounts));
   });
   await app.register(
     liveRoutes(hub, accounts, {
@@ -82,8 +99,12 @@ async function buildServer(
       gateways: settings.liveGateways,
       clientOf: (request) => clientAddress(request, trust),
       acceptsOrigin: settingsOrigins(settings),
+      metrics,
     }),
   );
+  const backups = settings.backups ? scheduleBackups(settings.dataDir, settings.backups, app.log) : null;
+  if (backups) metrics?.watchBackups(backups.stats);
+  await app.register(metricsRoutes(metrics, settings.metricsToken));
   await app.register(configRoutes(settings));
   await app.register(healthRoutes(db));
   await installStaticRoutes(app, APP_DIST_DIR, () => ({
@@ -93,6 +114,7 @@ async function buildServer(
   return {
     app,
     shutDown: async () => {
+      await backups?.stop();
       stopWatching();
       hub.close();
       await readers.close();

@@ -17,6 +17,13 @@ interface Job extends Required<CheckpointOptions> {
 }
 
 const STOP = 0;
+/** Connections wait this long for a lock. */
+const BUSY_TIMEOUT_MS = 5000;
+/**
+ * A restart holds off writers while it waits for the readers of older snapshots; one that reads for
+ * long (a backup copying the database) makes it give up this soon and try again on a later round.
+ */
+const RESTART_WAIT_MS = 50;
 
 export interface Checkpointer {
   /** Waits for the running checkpoint, then closes the worker's connection. */
@@ -61,11 +68,15 @@ function checkpointLoop({ file, state, intervalMs, restartFrames }: Job): void {
   const db = new DatabaseConstructor(file);
   try {
     db.pragma("synchronous = FULL");
-    db.pragma("busy_timeout = 5000");
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     parentPort?.postMessage("ready");
     while (Atomics.load(state, STOP) === 0) {
       const [result] = db.pragma("wal_checkpoint(PASSIVE)") as Array<{ log: number }>;
-      if (result && result.log > restartFrames) db.pragma("wal_checkpoint(RESTART)");
+      if (result && result.log > restartFrames) {
+        db.pragma(`busy_timeout = ${RESTART_WAIT_MS}`);
+        db.pragma("wal_checkpoint(RESTART)");
+        db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      }
       Atomics.wait(state, STOP, 0, intervalMs);
     }
   } finally {

@@ -13,6 +13,10 @@ const USAGE = `Usage (npm start runs the built server/dist/launcher.js; node ser
                                      the same into the Firebase project GOOGLE_CLOUD_PROJECT
                                      (bucket FIREBASE_STORAGE_BUCKET, default <project>.firebasestorage.app)
   cli content export <folder>        write the content as a content pack into a new folder
+  cli backup <folder>                write a backup of the data folder into a new folder, while it serves
+  cli restore <backup> [<data folder>] [--replace]
+                                     restore a backup into an empty data folder (TENDREL_DATA_DIR unless
+                                     given) whose server is stopped; --replace replaces the data it holds
   cli app-config <web-config.json>   write the built app's settings for a static host, on the
                                      Firebase project of that web configuration`;
 
@@ -34,8 +38,7 @@ async function content(args: string[]): Promise<void> {
   ) {
     throw new UsageError();
   }
-  // npm runs scripts in the repository root; a relative folder means the caller's.
-  const target = path.resolve(process.env.INIT_CWD ?? process.cwd(), folder);
+  const target = callersPath(folder);
   if (firebase) {
     const project = firebaseTarget();
     const { importContentPackToFirebase } = await import("./content/firebase.js");
@@ -55,10 +58,33 @@ async function content(args: string[]): Promise<void> {
   }
 }
 
+/** A folder named on the command line: npm runs scripts in the repository root, so a relative one means the caller's. */
+function callersPath(folder: string): string {
+  return path.resolve(process.env.INIT_CWD ?? process.cwd(), folder);
+}
+
+async function backup([folder, ...extra]: string[]): Promise<void> {
+  if (!folder || extra.length > 0) throw new UsageError();
+  const { takeBackup } = await import("./ops/backup.js");
+  const target = callersPath(folder);
+  const manifest = takeBackup(readSettings().dataDir, target);
+  console.info(`Backed up to ${target}:`, manifest.counts);
+}
+
+async function restore(args: string[]): Promise<void> {
+  const replace = args.includes("--replace");
+  const [folder, dataFolder, ...extra] = args.filter((arg) => arg !== "--replace");
+  if (!folder || extra.length > 0) throw new UsageError();
+  const { restoreBackup } = await import("./ops/restore.js");
+  const dataDir = dataFolder ? callersPath(dataFolder) : readSettings().dataDir;
+  const manifest = restoreBackup(callersPath(folder), dataDir, { replace });
+  console.info(`Restored the backup of ${manifest.createdAt} into ${dataDir}:`, manifest.counts);
+}
+
 /** The settings the backend would serve at /config.json, with the Firebase project's web configuration. */
 function writeAppConfig(webConfigFile: string | undefined): void {
   if (!webConfigFile) throw new UsageError();
-  const source = path.resolve(process.env.INIT_CWD ?? process.cwd(), webConfigFile);
+  const source = callersPath(webConfigFile);
   const firebase = JSON.parse(fs.readFileSync(source, "utf8")) as Record<string, unknown>;
   if (typeof firebase.apiKey !== "string" || typeof firebase.projectId !== "string") {
     throw new Error(`${source} is not a Firebase web configuration (it needs apiKey and projectId)`);
@@ -80,6 +106,8 @@ const COMMANDS: Record<string, (args: string[]) => Promise<void> | void> = {
     await (await import("./build.js")).buildAll({ onlyChanged: args.includes("--changed") });
   },
   content,
+  backup,
+  restore,
   "app-config": (args) => writeAppConfig(args[0]),
 };
 

@@ -57,7 +57,16 @@ export interface Settings {
   maxResultBytes: number;
   /** Bytes of live results held for all listeners together; not read from the environment. */
   heldLiveResultBytes: number;
+  /** Backups the running server takes on its own; null when it takes none. */
+  backups: { folder: string; everyHours: number; keep: number } | null;
+  /** The bearer token `/metrics` asks for; without one it answers 404. */
+  metricsToken: string | null;
+  /** The least level of the log lines written: "fatal", "error", "warn", "info", "debug" or "trace". */
+  logLevel: LogLevel;
 }
+
+export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export const LIVE_LIMITS: LiveLimits = {
   subscriptionsPerSocket: 100,
@@ -137,6 +146,32 @@ function bytesFromMegabytes(name: string, raw: string | null, fallback: number):
   return count * 1024 * 1024;
 }
 
+function hours(raw: string): number {
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`TENDREL_BACKUP_HOURS must be a positive number of hours, not "${raw}"`);
+  return value;
+}
+
+function backups(env: Env): Settings["backups"] {
+  const folder = text(env, "TENDREL_BACKUP_DIR");
+  const every = text(env, "TENDREL_BACKUP_HOURS");
+  if (folder === null || every === null) return null;
+  return {
+    folder: path.resolve(folder),
+    everyHours: hours(every),
+    keep: count("TENDREL_BACKUP_KEEP", text(env, "TENDREL_BACKUP_KEEP"), 7),
+  };
+}
+
+function logLevel(raw: string | null): LogLevel {
+  if (raw === null) return "info";
+  const level = raw.toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(level))
+    throw new Error(`TENDREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${raw}"`);
+  return level as LogLevel;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const port = portNumber(text(env, "PORT"));
   const host = text(env, "HOST") ?? "127.0.0.1";
@@ -170,5 +205,8 @@ export function readSettings(env: Env = process.env): Settings {
     },
     maxResultBytes: MAX_RESULT_BYTES,
     heldLiveResultBytes: MAX_HELD_BYTES,
+    backups: backups(env),
+    metricsToken: text(env, "TENDREL_METRICS_TOKEN"),
+    logLevel: logLevel(text(env, "TENDREL_LOG_LEVEL")),
   };
 }

@@ -7,6 +7,7 @@ import { Worker } from "node:worker_threads";
  * under, and where its source lies under src/.
  */
 export const ENTRY_SOURCES = {
+  backup: "ops/backup.ts",
   checkpoints: "checkpoints.ts",
   live_gateway: "http/live_gateway.ts",
   query_reader: "http/query_reader.ts",

@@ -50,6 +50,8 @@ export interface TestBackendOptions {
   content?: string;
   /** Where the backend's request log goes. */
   log?: LogOptions;
+  /** A data folder to serve, e.g. one a backup was restored into; a new temporary one unless given. */
+  dataDir?: string;
 }
 
 /**
@@ -68,7 +70,7 @@ export class TestBackend {
   ) {}
 
   static async start(options: TestBackendOptions = {}): Promise<TestBackend> {
-    const backend = new TestBackend(tempDir(), options.settings ?? {}, options.log ?? {});
+    const backend = new TestBackend(options.dataDir ?? tempDir(), options.settings ?? {}, options.log ?? {});
     try {
       await backend.open(0);
       if (options.content) await backend.importContent(options.content);
@@ -212,7 +214,15 @@ export class TestBackend {
 
   private async open(port: number): Promise<void> {
     this.running = await startBackend(
-      { liveGateways: TEST_LIVE_GATEWAYS, ...this.settings, port, host: "127.0.0.1", dataDir: this.dataDir },
+      {
+        liveGateways: TEST_LIVE_GATEWAYS,
+        // Suites start many backends: a line per request only where a test reads the log.
+        logLevel: this.log.logStream ? "info" : "warn",
+        ...this.settings,
+        port,
+        host: "127.0.0.1",
+        dataDir: this.dataDir,
+      },
       this.log,
     );
     this.lastPort = this.running.port;

@@ -137,6 +137,24 @@ export class AuthService {
     }
   }
 
+  /** Whether the cloud makes the user's data file: the embedded backend does, Firebase does not. */
+  get canExportUserData(): boolean {
+    return this.services.auth.exportUserData !== undefined;
+  }
+
+  /** The signed-in user's own data and files as one zip; null when it cannot be had (the reason is shown). */
+  async exportUserData(): Promise<Blob | null> {
+    try {
+      const exportUserData = this.services.auth.exportUserData;
+      if (!exportUserData) throw new Error("This cloud makes no data file");
+      if (!this.services.auth.currentUser) throw new CloudError("user-not-found", "No user is signed in");
+      return await exportUserData();
+    } catch (error) {
+      this.report(error, "Something went wrong.");
+      return null;
+    }
+  }
+
   /** Whether a user is signed in: now, then after every change. */
   isLoggedIn(next: (signedIn: boolean) => void): Unsubscribe {
     const auth = this.services.auth;

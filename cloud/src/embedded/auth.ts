@@ -65,6 +65,8 @@ export class EmbeddedAuth implements AuthPort {
     this.session.signedOut();
   }
 
+  readonly exportUserData = (): Promise<Blob> => this.http.call<Blob>("POST", API.exportData, {}, { file: true });
+
   /** Signs out here at once; revoking the token on the backend is best effort. */
   async signOut(): Promise<void> {
     const token = this.session.token;

@@ -10,6 +10,8 @@ export interface CallOptions {
   /** Raw bytes instead of a JSON body. */
   bytes?: Blob | Uint8Array;
   query?: Record<string, string>;
+  /** The answer is a file: it resolves as a Blob, and may take as long as an upload. */
+  file?: boolean;
 }
 
 async function refusal(response: Response): Promise<CloudError> {
@@ -68,7 +70,7 @@ export class HttpClient {
     const url = new URL(route, this.baseUrl);
     for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, value);
 
-    const timeoutMs = options.bytes !== undefined ? this.timeouts.uploadMs : this.timeouts.callMs;
+    const timeoutMs = options.bytes !== undefined || options.file ? this.timeouts.uploadMs : this.timeouts.callMs;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
@@ -86,6 +88,7 @@ export class HttpClient {
       }
       if (response.status === 204) return undefined as T;
       try {
+        if (options.file) return (await response.blob()) as T;
         const text = await response.text();
         return (text ? JSON.parse(text) : undefined) as T;
       } catch (error) {

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Database } from "../db.js";
 import { refuse } from "../errors.js";
+import { discardObject, releaseStaleHolds } from "./holds.js";
 
 export interface StoredFile {
   path: string;
@@ -64,7 +65,7 @@ export class FileStore {
 
   constructor(
     private readonly db: Database,
-    dataDir: string,
+    private readonly dataDir: string,
   ) {
     migrateFiles(db);
     this.folder = path.join(dataDir, "files");
@@ -155,9 +156,11 @@ export class FileStore {
 
   /**
    * Removes objects no record points at, left by a crash between writing an object and committing
-   * its record. Young ones may belong to an import still running, so they stay.
+   * its record, and the holds of backups that ended midway. Young objects may belong to an import
+   * still running, so they stay.
    */
   sweepOrphans(olderThanMs: number): number {
+    releaseStaleHolds(this.dataDir);
     const recorded = new Set(this.selectObjects.pluck().all());
     let removed = 0;
     for (const object of fs.readdirSync(this.folder)) {
@@ -171,7 +174,7 @@ export class FileStore {
   }
 
   discard(object: string): void {
-    fs.rmSync(this.objectPath(object), { force: true });
+    discardObject(this.dataDir, this.objectPath(object));
   }
 
   /**

@@ -116,8 +116,7 @@ export function fileRoutes(files: FileStore, users: TokenUsers, settings: Settin
       return {};
     });
 
-    // The token is the only key to a file: keep these requests out of the request log.
-    app.get(`${FILES_PREFIX}*`, { logLevel: "warn" }, async (request, reply) => {
+    app.get(`${FILES_PREFIX}*`, async (request, reply) => {
       let file = null;
       let fd = -1;
       try {

@@ -5,6 +5,7 @@ import { CloudError, INTERNAL_ERROR, LIVE_PATH } from "@tendrel/cloud";
 import type { FastifyPluginAsync } from "fastify";
 import type { z } from "zod";
 import { invalidArgument, permissionDenied, refuse } from "../errors.js";
+import type { ServerMetrics } from "../ops/metrics.js";
 import { canQuery, canReadDoc, type RequestUser } from "../rules.js";
 import type { LiveLimits } from "../settings.js";
 import { type LiveHub, parseDocPath, parseQuery, type StoreQuery } from "../store/index.js";
@@ -162,6 +163,10 @@ class LiveSession {
     this.becomeUser(null);
   }
 
+  get listeners(): number {
+    return this.subscriptions.size;
+  }
+
   /** A session of `uid` has ended: if it was this socket's, what only the user could read ends too. */
   sessionEnded(uid: string): void {
     if (this.user?.uid !== uid || this.users.userForToken(this.token ?? undefined)) return;
@@ -268,6 +273,7 @@ export interface LiveOptions {
   clientOf: (request: IncomingMessage) => string;
   /** Origins besides the address a request came to whose pages may open sockets. */
   acceptsOrigin: (origin: string) => boolean;
+  metrics?: ServerMetrics | null;
 }
 
 function refuseUpgrade(socket: Duplex, status: string): void {
@@ -283,10 +289,19 @@ function refuseUpgrade(socket: Duplex, status: string): void {
 export function liveRoutes(
   hub: LiveHub,
   users: LiveUsers,
-  { limits, gateways: gatewayCount, clientOf, acceptsOrigin }: LiveOptions,
+  { limits, gateways: gatewayCount, clientOf, acceptsOrigin, metrics = null }: LiveOptions,
 ): FastifyPluginAsync {
   return async (app) => {
     const connections = new Map<number, Connection>();
+    metrics?.countLive(() => {
+      const counts = { sockets: 0, listeners: 0 };
+      for (const { session } of connections.values()) {
+        if (!session) continue;
+        counts.sockets += 1;
+        counts.listeners += session.listeners;
+      }
+      return counts;
+    });
     const shared = new SharedMessages();
     const addressSockets = new SocketCounts(limits.socketsPerAddress);
     const userSockets = new SocketCounts(limits.socketsPerUser);

@@ -31,6 +31,9 @@ export interface StoreChange {
   docs: WrittenDoc[];
 }
 
+/** Called with the writes one commit held and the seconds from its start until it was on disk. */
+export type CommitObserver = (writes: number, seconds: number) => void;
+
 interface PendingWrite {
   write: StoreWrite;
   check: WriteCheck;
@@ -156,6 +159,7 @@ export class DocumentStore {
   private readonly unsettled: Unsettled[] = [];
   private flushScheduled = false;
   private seq = 0;
+  private commitObserver: CommitObserver | null = null;
 
   /** A query whose documents would pass this many bytes is refused. */
   readonly maxResultBytes: number;
@@ -307,6 +311,11 @@ export class DocumentStore {
     this.removeUnder.run(...treeBounds(rootCollection));
   }
 
+  /** Told of each group commit once its writers are answered. */
+  observeCommits(observer: CommitObserver): void {
+    this.commitObserver = observer;
+  }
+
   onChange(listener: (change: StoreChange) => void): () => void {
     this.listeners.add(listener);
     return () => {
@@ -336,6 +345,7 @@ export class DocumentStore {
     const level = this.db.pragma("synchronous", { simple: true }) as number;
     const deferSync = this.walSync !== null && SYNCING_LEVELS.has(level);
     let outcomes: Array<WrittenDoc | { error: unknown }>;
+    const began = performance.now();
     try {
       this.db.pragma("busy_timeout = 0");
       if (deferSync) this.db.pragma("synchronous = NORMAL");
@@ -365,6 +375,7 @@ export class DocumentStore {
         else reject(outcome.error);
       });
       this.publish(change);
+      this.commitObserver?.(batch.length, (performance.now() - began) / 1000);
     });
     if (deferSync) (this.walSync as WalSync).synced().then(() => settled(null), settled);
     else settled(null);

@@ -1,4 +1,11 @@
-export { DocumentStore, type StoreChange, type StoreWrite, type WriteCheck, type WrittenDoc } from "./documents.js";
+export {
+  type CommitObserver,
+  DocumentStore,
+  type StoreChange,
+  type StoreWrite,
+  type WriteCheck,
+  type WrittenDoc,
+} from "./documents.js";
 export { watchOtherConnections } from "./external.js";
 export { type DocSink, type EndSink, type HubLimits, LiveHub, type QuerySink } from "./live.js";
 export { type DocPath, parseCollectionPath, parseDocPath } from "./paths.js";

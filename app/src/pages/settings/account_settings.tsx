@@ -1,16 +1,21 @@
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import DeleteForeverOutlined from "@mui/icons-material/DeleteForeverOutlined";
+import DownloadOutlined from "@mui/icons-material/DownloadOutlined";
 import LockReset from "@mui/icons-material/LockReset";
 import PrivacyTipOutlined from "@mui/icons-material/PrivacyTipOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
 import { red } from "@mui/material/colors";
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import policyTemplate from "../../../../content/privacy_policy.md?raw";
 import { AppColors } from "../../consts/colors";
 import { sp } from "../../core/design";
+import { useMounted } from "../../core/use_mounted";
+import { AuthService } from "../../firebase/auth_service";
+import { saveFile } from "../../platform/download";
 import { appSettings } from "../../provider/app_settings";
-import { useNavigator } from "../../provider/shell";
+import { useDisplayMessage, useNavigator } from "../../provider/shell";
 import { ChangePasswordPage } from "./change_password_page";
 import { DeleteAccountPage } from "./delete_account_page";
 import { fillPolicy } from "./policy_document";
@@ -22,16 +27,20 @@ function SettingsCard({
   title,
   color,
   onTap,
+  busy = false,
 }: {
   icon: ReactNode;
   title: string;
   color: string;
   onTap: () => void;
+  busy?: boolean;
 }) {
   return (
     <Box component="li" sx={{ mb: 1 }}>
       <ButtonBase
         onClick={onTap}
+        // Not disabled while busy: the focus stays on it, and a second tap is ignored.
+        aria-busy={busy}
         sx={{
           width: "100%",
           minHeight: 56,
@@ -53,15 +62,40 @@ function SettingsCard({
         >
           {title}
         </Box>
-        <ChevronRight sx={{ color: AppColors.iconColor }} />
+        {busy ? (
+          <CircularProgress size={20} sx={{ color: AppColors.primaryColor }} aria-hidden />
+        ) : (
+          <ChevronRight sx={{ color: AppColors.iconColor }} />
+        )}
       </ButtonBase>
     </Box>
   );
 }
 
-/** The account settings menu: the privacy policy, the change of password and the deletion of the account. */
+const USER_DATA_FILE = "tendrel-my-data.zip";
+
+/**
+ * The account settings menu: the privacy policy, the change of password, a download of the user's
+ * own data (where the cloud makes one) and the deletion of the account.
+ */
 export function AccountSettings() {
   const navigator = useNavigator();
+  const displayMessage = useDisplayMessage();
+  const isMounted = useMounted();
+  const [auth] = useState(() => new AuthService(displayMessage));
+  const [exporting, setExporting] = useState(false);
+  const downloadData = async () => {
+    if (exporting) return;
+    setExporting(true);
+    try {
+      const zip = await auth.exportUserData();
+      if (!zip) return;
+      saveFile(zip, USER_DATA_FILE);
+      displayMessage("Your data has been downloaded.");
+    } finally {
+      if (isMounted()) setExporting(false);
+    }
+  };
   const openPolicy = async () => {
     const config = await appSettings();
     void navigator.push(<PrivacyPolicyPage document={fillPolicy(policyTemplate, config.privacyPolicy)} />);
@@ -81,6 +115,15 @@ export function AccountSettings() {
           color={AppColors.primaryColor}
           onTap={() => void navigator.push(<ChangePasswordPage />)}
         />
+        {auth.canExportUserData && (
+          <SettingsCard
+            icon={<DownloadOutlined />}
+            title="Download my data"
+            color={AppColors.primaryColor}
+            busy={exporting}
+            onTap={() => void downloadData()}
+          />
+        )}
         <SettingsCard
           icon={<DeleteForeverOutlined />}
           title="Delete account"
