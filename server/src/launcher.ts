@@ -54,7 +54,15 @@ function supervise(): void {
   const start = () => {
     listenedAt = null;
     const env = port === null ? process.env : { ...process.env, PORT: String(port) };
-    server = fork(path.join(SERVER_DIST_DIR, "cli.js"), ["serve"], { env, execArgv: [], stdio: "inherit" });
+    // In a process group of its own: a Ctrl-C to the terminal's group reaches this launcher, which
+    // passes it on as one request. Had the server heard it too, the launcher's word and the
+    // signal would have come as two, and the second stops at once.
+    server = fork(path.join(SERVER_DIST_DIR, "cli.js"), ["serve"], {
+      env,
+      execArgv: [],
+      stdio: "inherit",
+      detached: true,
+    });
     server.on("message", (message: FromServer) => {
       if (message.type !== "listening") return;
       listenedAt = Date.now();

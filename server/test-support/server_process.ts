@@ -7,7 +7,7 @@ export interface ServerProcess {
   /** Where it listens, from the line it prints once it runs. */
   url: string;
   output(): string;
-  /** Resolves when the process has ended, with how it ended. */
+  /** Resolves when the process has ended and everything it and its children printed is in, with how it ended. */
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
@@ -34,8 +34,9 @@ export function startServerProcess(
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
+  // Not "exit": output can still be under way then, from this process and from the children that share its pipes.
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.once("exit", (code, signal) => resolve({ code, signal })),
+    child.once("close", (code, signal) => resolve({ code, signal })),
   );
   return new Promise((resolve, reject) => {
     const read = (chunk: Buffer) => {
