@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { createAccounts } from "./auth/index.js";
 import { startCheckpointer } from "./checkpoints.js";
 import { openDatabase } from "./db.js";
@@ -69,7 +69,7 @@ async function buildServer(
   const app = Fastify({
     logger: { level: settings.logLevel, ...(logStream ? { stream: logStream } : {}) },
     // Fastify's own request lines carry the URL with its query string; ours carry the route.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
     // Closing lets the requests under way finish; close() then ends the connections as they come free.
     forceCloseConnections: "idle",
