@@ -30,6 +30,11 @@ const ResultsOverviewPage = lazy(() =>
 );
 // The assistant brings the renderer too, and its answer documents.
 const ChatBotPage = lazy(() => import("./chatbot/chatbot_page").then((module) => ({ default: module.ChatBotPage })));
+const AnswerDocumentPage = lazy(() =>
+  import("./chatbot/answer_document_page").then((module) => ({ default: module.AnswerDocumentPage })),
+);
+// The search brings its library, which loads as the screen opens.
+const SearchPage = lazy(() => import("./search/search_page").then((module) => ({ default: module.SearchPage })));
 
 function Loading({ children }: { children: ReactNode }) {
   return <Suspense fallback={<CentredProgress color={AppColors.primaryColor} label="Loading" />}>{children}</Suspense>;
@@ -83,4 +88,14 @@ export const appRoutes: Routes = {
     </Loading>
   ),
   downloadableMaterialList: (title) => <DownloadableMaterialList title={title} />,
+  search: () => (
+    <Loading>
+      <SearchPage />
+    </Loading>
+  ),
+  answerDocument: (route) => (
+    <Loading>
+      <AnswerDocumentPage {...route} />
+    </Loading>
+  ),
 };

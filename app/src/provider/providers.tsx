@@ -6,6 +6,7 @@ import type { Routes } from "../util/routes";
 import { AppNotifier } from "./app_provider";
 import { ChatProvider } from "./chat_provider";
 import { QuizStateProvider } from "./home_provider";
+import { LessonLocks } from "./lesson_locks";
 import { AppShell, ShellContext } from "./shell";
 
 /**
@@ -21,6 +22,7 @@ const FACTORIES = {
   },
   quizState: () => new QuizStateProvider(),
   chat: () => new ChatProvider(),
+  lessonLocks: () => new LessonLocks(),
 } satisfies Record<string, (shell: AppShell) => ChangeNotifier>;
 
 type Key = keyof typeof FACTORIES;
@@ -89,3 +91,4 @@ export function useFeatureHolder<T extends ChangeNotifier>(key: string, create: 
 export const useAppNotifier = (listen = true) => useHolder("app", listen);
 export const useQuizState = (listen = true) => useHolder("quizState", listen);
 export const useChatProvider = (listen = true) => useHolder("chat", listen);
+export const useLessonLocks = (listen = true) => useHolder("lessonLocks", listen);

@@ -3,7 +3,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useRef, useState } from "react";
 import { CustomAppBar } from "../../components/appbar";
 import { PrimaryButton } from "../../components/button";
-import { AppDialog, DialogButton, type Dialogs, useDialogs } from "../../components/dialouge";
+import { AppDialog, DialogButton, type Dialogs, showLessonLocked, useDialogs } from "../../components/dialouge";
 import { CustomFab } from "../../components/fab";
 import { ShimmerExpansionTile } from "../../components/shimmer";
 import { AppColors } from "../../consts/colors";
@@ -15,7 +15,7 @@ import type { CategoryModel } from "../../model/category_model";
 import type { QuizModel } from "../../model/quiz_model";
 import type { CategoryState } from "../../model/result_summary";
 import { appCatalogue, readCatalogueAgain } from "../../provider/catalogue";
-import { useAppNotifier, useQuizState } from "../../provider/providers";
+import { useAppNotifier, useLessonLocks, useQuizState } from "../../provider/providers";
 import { useDisplayMessage, useNavigator, useRoutes, useShellShown } from "../../provider/shell";
 import { categoryStates, checkTileEligibility } from "./eligibility";
 import { QuizTile } from "./quiz_tile";
@@ -75,6 +75,15 @@ export function HomePage() {
 
   const quizzes = catalogue.status === "data" ? catalogue.data : null;
   const rebuild = app.changeCount;
+  const lessonLocks = useLessonLocks(false);
+
+  // What Home locks, the lessons opened from elsewhere lock too.
+  useEffect(() => {
+    quizzes?.forEach((quiz, i) => {
+      const state = i === 0 ? "open" : eligibility[quiz.id]?.kind;
+      if (state === "open" || state === "locked") lessonLocks.setOpen(quiz.id, state === "open");
+    });
+  }, [quizzes, eligibility, lessonLocks]);
 
   // Worked out anew on every rebuild (each notification of the app state counts as one); earlier
   // answers stay on screen until the new ones arrive. `rebuild` is never negative.
@@ -113,14 +122,7 @@ export function HomePage() {
 
   const onExpansion = (i: number, open: boolean, expanded: boolean) => {
     if (!open) {
-      if (auth.currentUser) {
-        dialogs.showLockedCategoryDialog(
-          "Quiz Locked",
-          "Please complete the previous Quiz Category to unlock this one.",
-        );
-      } else {
-        dialogs.showLockedCategoryDialog("Login Required", "Please login to access this category.");
-      }
+      showLessonLocked(dialogs, auth.currentUser !== null);
       return;
     }
     if (expanded) quizState.selectTile(i);
@@ -182,7 +184,7 @@ export function HomePage() {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}>
       <DisclaimerOnceShown />
-      <CustomAppBar />
+      <CustomAppBar onSearch={() => void navigator.push(routes.search())} />
       {/* A tile focused at the foot of the list scrolls clear of the assistant button. */}
       <Box
         sx={{

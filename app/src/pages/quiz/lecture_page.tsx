@@ -59,7 +59,7 @@ function useAttemptStatus(
   return status;
 }
 
-export function LecturePage({ quizId, categoryId, youtube, reviewed }: LecturePageProps) {
+export function LecturePage({ quizId, categoryId, youtube, reviewed, passage }: LecturePageProps) {
   const navigator = useNavigator();
   const routes = useRoutes();
   const displayMessage = useDisplayMessage();
@@ -91,7 +91,7 @@ export function LecturePage({ quizId, categoryId, youtube, reviewed }: LecturePa
       <TitleBar title="Lecture Content" onBack={() => navigator.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", p: 2, gap: 2 }}>
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <LectureContent lecture={lecture} reviewed={reviewed} />
+          <LectureContent lecture={lecture} reviewed={reviewed} passage={passage} />
         </Box>
         {status.kind === "waiting" && <PrimaryButton label="" isLoading onPressed={() => {}} />}
         {status.kind === "error" && <PrimaryButton label="Retry" onPressed={() => setGeneration((g) => g + 1)} />}

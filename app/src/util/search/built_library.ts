@@ -1,0 +1,5 @@
+import data from "virtual:search-library";
+import { openSearchLibrary } from "./engine";
+
+/** The library of what the app teaches, as the build wrote it; this module is its own chunk. */
+export const searchLibrary = openSearchLibrary(data);
