@@ -16,10 +16,15 @@ export function findPassage(container: HTMLElement, passage: string): HTMLElemen
   return null;
 }
 
-/** Scrolls `scroller` so the passage shows at its top and marks it; whether it was found. */
+/**
+ * Scrolls `scroller` so the passage shows at its top and marks it; whether it was found. The
+ * container is marked `data-passage-shown` first, so that a document laying out only the blocks
+ * near the screen lays out all of them (and the passage's place is its true one).
+ */
 export function revealPassage(scroller: HTMLElement, container: HTMLElement, passage: string): boolean {
   const element = findPassage(container, passage);
   if (!element) return false;
+  container.dataset.passageShown = "true";
   element.dataset.searchPassage = "true";
   scroller.scrollTop += element.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 8;
   return true;

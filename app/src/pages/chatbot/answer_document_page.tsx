@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { CentredProgress } from "../../components/centred";
 import { revealPassage } from "../../components/passage";
 import { TitleBar } from "../../components/title_bar";
@@ -26,7 +26,7 @@ export function AnswerDocumentPage({ file, title, passage }: AnswerDocumentRoute
     };
   }, [chat, file]);
   const html = useMemo(() => (text ? renderMarkdownHtml(text) : ""), [text]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (html && scroller.current && content.current) revealPassage(scroller.current, content.current, passage);
   }, [html, passage]);
 

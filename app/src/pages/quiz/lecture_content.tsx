@@ -1,5 +1,5 @@
 import { Typography } from "@mui/material";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { afterNextPaint } from "../../core/after_paint";
 import { withReviewedLine } from "../../model/reviewed";
 import { useDisplayMessage } from "../../provider/shell";
@@ -101,10 +101,13 @@ export function LectureContent({
   const html = rendered !== null && "html" in rendered ? rendered.html : "";
   const section = useRef<HTMLElement>(null);
   const revealed = useRef(false);
-  useEffect(() => {
+  // Shown at the passage once the whole text is in: the first screens may end before it.
+  const whole = late?.of === prepared || (prepared !== "" && loadedRenderer?.leadingPart(prepared) === prepared);
+  useLayoutEffect(() => {
     if (!passage || !html || revealed.current || !section.current) return;
-    revealed.current = revealPassage(section.current, section.current, passage);
-  }, [html, passage]);
+    revealPassage(section.current, section.current, passage);
+    revealed.current = whole;
+  }, [html, passage, whole]);
   const failure = lecture.status === "error" ? { error: lecture.error } : rendered;
   if (failure !== null && "error" in failure) {
     return (

@@ -85,7 +85,7 @@ export function SearchPage() {
     const searched = results?.query.trim() ?? "";
     body = (
       <>
-        <Box role="status" sx={{ px: 2, py: 1, fontSize: sp(13), color: UiColors.subtitleText }}>
+        <Box role="status" data-query={searched} sx={{ px: 2, py: 1, fontSize: sp(13), color: UiColors.subtitleText }}>
           {searched === ""
             ? "Type a question or a few words."
             : hits.length === 0
