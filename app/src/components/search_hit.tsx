@@ -1,10 +1,4 @@
-import LockRounded from "@mui/icons-material/LockRounded";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import { common } from "@mui/material/colors";
 import { useId, useState } from "react";
-import { AppColors, UiColors, withOpacity } from "../consts/colors";
-import { sp } from "../core/design";
 import { useStream } from "../core/stream";
 import { AuthService } from "../firebase/auth_service";
 import { appCatalogue } from "../provider/catalogue";
@@ -12,8 +6,7 @@ import { useAppNotifier, useLessonLocks } from "../provider/providers";
 import { useDisplayMessage, useNavigator, useRoutes } from "../provider/shell";
 import type { SearchHit, SearchKind } from "../util/search/engine";
 import { showLessonLocked, useDialogs } from "./dialouge";
-
-const FOUND = { bgcolor: withOpacity(AppColors.secondaryColor, 0.6), color: common.black, px: "1px" };
+import "./search_hit.css";
 
 const KIND_LABELS: Record<SearchKind, string> = { lesson: "Lesson", answer: "Answer", material: "Material" };
 
@@ -73,74 +66,40 @@ export function useOpenSearchHit(): (hit: SearchHit) => void {
   };
 }
 
+// The lock as an inline picture: an icon component per result would cost more than the result itself.
+const LOCK_PATH =
+  "M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2m-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2M9 8V6c0-1.66 1.34-3 3-3s3 1.34 3 3v2z";
+
 /** One result: its kind, its title (the button's name) and a snippet with the words found marked. */
 export function SearchHitButton({ hit, locked, onOpen }: { hit: SearchHit; locked: boolean; onOpen: () => void }) {
   const snippetId = useId();
+  const kind = KIND_LABELS[hit.target.kind];
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="search-hit"
       onClick={onOpen}
       aria-label={locked ? `${hit.title}, locked` : hit.title}
       aria-describedby={snippetId}
       data-testid="search-hit"
       data-kind={hit.target.kind}
-      sx={{
-        display: "block",
-        width: "100%",
-        textAlign: "left",
-        p: 1.5,
-        borderRadius: "12px",
-        bgcolor: common.white,
-        border: `1px solid ${AppColors.fillColor}`,
-        fontFamily: "inherit",
-        "&.Mui-focusVisible": { outline: `3px solid ${AppColors.primaryColor}`, outlineOffset: "2px" },
-      }}
     >
-      <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Box
-          component="span"
-          sx={{
-            fontSize: sp(11),
-            fontWeight: 700,
-            textTransform: "uppercase",
-            letterSpacing: "0.06em",
-            color: UiColors.primaryText,
-          }}
-        >
-          {KIND_LABELS[hit.target.kind]}
-        </Box>
-        {locked && <LockRounded aria-hidden sx={{ fontSize: sp(16), color: UiColors.subtitleText }} />}
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          display: "block",
-          mt: 0.5,
-          fontSize: sp(15),
-          fontWeight: 700,
-          color: AppColors.titleColor,
-          lineHeight: 1.3,
-        }}
-      >
-        {hit.title}
-      </Box>
-      <Box
-        component="span"
-        id={snippetId}
-        sx={{ display: "block", mt: 0.5, fontSize: sp(13), color: UiColors.dialogText, lineHeight: 1.45 }}
-      >
-        <Box
-          component="span"
-          sx={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clipPath: "inset(50%)" }}
-        >
-          {`${KIND_LABELS[hit.target.kind]}. `}
-        </Box>
-        {hit.snippet.map((segment, i) => (
+      <span className="search-hit-kind">
+        {kind}
+        {locked && (
+          <svg className="search-hit-lock" viewBox="0 0 24 24" aria-hidden="true">
+            <path d={LOCK_PATH} />
+          </svg>
+        )}
+      </span>
+      <span className="search-hit-title">{hit.title}</span>
+      <span className="search-hit-snippet" id={snippetId}>
+        <span className="search-hit-hidden">{`${kind}. `}</span>
+        {hit.snippet.map((segment, i) =>
           // biome-ignore lint/suspicious/noArrayIndexKey: a snippet's segments never move
-          <Box key={i} component={segment.found ? "mark" : "span"} sx={segment.found ? FOUND : undefined}>
-            {segment.text}
-          </Box>
-        ))}
-      </Box>
-    </ButtonBase>
+          segment.found ? <mark key={i}>{segment.text}</mark> : <span key={i}>{segment.text}</span>,
+        )}
+      </span>
+    </button>
   );
 }

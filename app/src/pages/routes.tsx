@@ -2,6 +2,7 @@ import { lazy, type ReactNode, Suspense } from "react";
 import { CentredProgress } from "../components/centred";
 import { AppColors } from "../consts/colors";
 import { DBService } from "../firebase/firestore_service";
+import { loadSearchLibrary } from "../provider/search_library";
 import type { Routes } from "../util/routes";
 import { ForgetPasswordPage } from "./auth/forget_password_page";
 import { LoginScreen } from "./auth/login_screen";
@@ -88,11 +89,15 @@ export const appRoutes: Routes = {
     </Loading>
   ),
   downloadableMaterialList: (title) => <DownloadableMaterialList title={title} />,
-  search: () => (
-    <Loading>
-      <SearchPage />
-    </Loading>
-  ),
+  search: () => {
+    // The library loads alongside the screen's code, not after it.
+    void loadSearchLibrary().catch(() => {});
+    return (
+      <Loading>
+        <SearchPage />
+      </Loading>
+    );
+  },
   answerDocument: (route) => (
     <Loading>
       <AnswerDocumentPage {...route} />

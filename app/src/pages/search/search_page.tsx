@@ -1,17 +1,18 @@
-import SearchRounded from "@mui/icons-material/SearchRounded";
 import Box from "@mui/material/Box";
-import { common } from "@mui/material/colors";
-import InputBase from "@mui/material/InputBase";
-import { useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { PrimaryButton } from "../../components/button";
 import { CentredProgress } from "../../components/centred";
 import { SearchHitButton, useHitLocked, useOpenSearchHit } from "../../components/search_hit";
 import { TitleBar } from "../../components/title_bar";
-import { AppColors, UiColors } from "../../consts/colors";
-import { sp } from "../../core/design";
+import { AppColors } from "../../consts/colors";
 import { loadSearchLibrary } from "../../provider/search_library";
 import { useNavigator } from "../../provider/shell";
 import type { SearchHit, SearchLibrary } from "../../util/search/engine";
+import "./search_page.css";
+
+// The magnifier as an inline picture, drawn with the field at each keystroke.
+const MAGNIFIER_PATH =
+  "M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14";
 
 /** Keystrokes closer together than this are searched once, after the last. */
 const DEBOUNCE_MS = 120;
@@ -38,35 +39,82 @@ function useSearchLibrary(generation: number): Library {
   return library;
 }
 
-/** The results for the query as it is typed: at once after a pause, else once typing stops. */
-function useResults(library: Library, query: string): { query: string; hits: SearchHit[] } | null {
-  const [results, setResults] = useState<{ query: string; hits: SearchHit[] } | null>(null);
+type Results = { query: string; hits: SearchHit[] };
+
+/**
+ * The query and its results as it is typed: a keystroke after a pause is searched in its own
+ * event, so the field and the results change in one frame; keystrokes in quick succession are
+ * searched once, after the last.
+ */
+function useSearchAsYouType(library: Library) {
+  const [query, setQuery] = useState("");
+  const [results, setResults] = useState<Results | null>(null);
   const lastRun = useRef(Number.NEGATIVE_INFINITY);
-  useEffect(() => {
-    if (library.kind !== "ready") return;
-    const run = () => {
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const ready = library.kind === "ready" ? library.library : null;
+
+  const run = useCallback(
+    (text: string) => {
+      if (!ready) return;
       lastRun.current = performance.now();
-      setResults({ query, hits: query.trim() ? library.library.search(query) : [] });
-    };
-    if (performance.now() - lastRun.current > DEBOUNCE_MS) {
-      run();
-      return;
-    }
-    const timer = setTimeout(run, DEBOUNCE_MS);
-    return () => clearTimeout(timer);
-  }, [library, query]);
-  return results;
+      setResults({ query: text, hits: text.trim() ? ready.search(text) : [] });
+    },
+    [ready],
+  );
+  // What was typed while the library loaded is searched as it arrives.
+  const typed = useRef(query);
+  typed.current = query;
+  useEffect(() => run(typed.current), [run]);
+  useEffect(() => () => clearTimeout(pending.current), []);
+
+  const type = (text: string) => {
+    setQuery(text);
+    clearTimeout(pending.current);
+    if (performance.now() - lastRun.current > DEBOUNCE_MS) run(text);
+    else pending.current = setTimeout(() => run(text), DEBOUNCE_MS);
+  };
+  return { query, type, results };
 }
+
+/** The results as buttons; kept as they are while only the field changes. */
+const ResultList = memo(function ResultList({ results }: { results: Results | null }) {
+  const isLocked = useHitLocked();
+  const open = useOpenSearchHit();
+  const hits = results?.hits ?? [];
+  const searched = results?.query.trim() ?? "";
+  return (
+    <>
+      <p role="status" data-query={searched} className="search-status">
+        {searched === ""
+          ? "Type a question or a few words."
+          : hits.length === 0
+            ? `No results for "${searched}"`
+            : `${hits.length} ${hits.length === 1 ? "result" : "results"}`}
+      </p>
+      {hits.length > 0 && (
+        <ul aria-label="Results" className="search-results">
+          {hits.map((hit) => (
+            <li key={`${hit.target.kind}:${hit.title}`}>
+              <SearchHitButton hit={hit} locked={isLocked(hit)} onOpen={() => open(hit)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
+  );
+});
 
 /** Searches the lessons, the assistant's answer documents and the material's titles, on the phone. */
 export function SearchPage() {
   const navigator = useNavigator();
   const [generation, setGeneration] = useState(0);
   const library = useSearchLibrary(generation);
-  const [query, setQuery] = useState("");
-  const results = useResults(library, query);
-  const isLocked = useHitLocked();
-  const open = useOpenSearchHit();
+  const { query, type, results } = useSearchAsYouType(library);
+  // The bar stays as it is while the query changes.
+  const titleBar = useMemo(
+    () => <TitleBar title="Search" onBack={() => navigator.pop()} background={AppColors.secondaryColor} />,
+    [navigator],
+  );
 
   let body: React.ReactNode;
   if (library.kind === "error") {
@@ -81,32 +129,7 @@ export function SearchPage() {
   } else if (library.kind === "loading") {
     body = <CentredProgress color={AppColors.primaryColor} label="Loading search" />;
   } else {
-    const hits = results?.hits ?? [];
-    const searched = results?.query.trim() ?? "";
-    body = (
-      <>
-        <Box role="status" data-query={searched} sx={{ px: 2, py: 1, fontSize: sp(13), color: UiColors.subtitleText }}>
-          {searched === ""
-            ? "Type a question or a few words."
-            : hits.length === 0
-              ? `No results for "${searched}"`
-              : `${hits.length} ${hits.length === 1 ? "result" : "results"}`}
-        </Box>
-        {hits.length > 0 && (
-          <Box
-            component="ul"
-            aria-label="Results"
-            sx={{ listStyle: "none", m: 0, px: 2, pb: 2, display: "grid", gap: 1 }}
-          >
-            {hits.map((hit) => (
-              <li key={`${hit.target.kind}:${hit.title}`}>
-                <SearchHitButton hit={hit} locked={isLocked(hit)} onOpen={() => open(hit)} />
-              </li>
-            ))}
-          </Box>
-        )}
-      </>
-    );
+    body = <ResultList results={results} />;
   }
 
   return (
@@ -114,31 +137,22 @@ export function SearchPage() {
       data-testid="search-screen"
       sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: AppColors.scaffoldColor }}
     >
-      <TitleBar title="Search" onBack={() => navigator.pop()} background={AppColors.secondaryColor} />
-      <Box sx={{ p: 2, pb: 1, flexShrink: 0 }}>
-        <Box
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            gap: 1,
-            px: 1.5,
-            borderRadius: "100px",
-            bgcolor: common.white,
-            border: `1px solid ${UiColors.subtitleText}`,
-            "&:focus-within": { outline: `2px solid ${AppColors.primaryColor}`, outlineOffset: "1px" },
-          }}
-        >
-          <SearchRounded aria-hidden sx={{ color: UiColors.subtitleText }} />
-          <InputBase
-            autoFocus
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-            placeholder="Search lessons and answers"
-            inputProps={{ "aria-label": "Search lessons and answers", type: "search", enterKeyHint: "search" }}
-            sx={{ flex: 1, fontSize: sp(15), py: 0.75 }}
-          />
-        </Box>
-      </Box>
+      {titleBar}
+      <div className="search-field">
+        <svg viewBox="0 0 24 24" aria-hidden="true">
+          <path d={MAGNIFIER_PATH} />
+        </svg>
+        <input
+          // biome-ignore lint/a11y/noAutofocus: the screen is opened to type into this field
+          autoFocus
+          type="search"
+          enterKeyHint="search"
+          value={query}
+          onChange={(event) => type(event.target.value)}
+          placeholder="Search lessons and answers"
+          aria-label="Search lessons and answers"
+        />
+      </div>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{body}</Box>
     </Box>
   );

@@ -62,9 +62,9 @@ const indexOptions = (synonyms: readonly Synonym[]): Options<IndexedSection> => 
 });
 
 const SEARCH: SearchOptions = {
-  boost: { title: 6, heading: 3, text: 1 },
+  boost: { title: 3, heading: 2, text: 1 },
   // The word being typed is matched by its beginning.
-  prefix: (_term, i, terms) => i === terms.length - 1,
+  prefix: (term, i, terms) => i === terms.length - 1 && term.length > 1,
   fuzzy: (term) => (term.length >= 5 ? 0.2 : false),
   maxFuzzy: 2,
   combineWith: "OR",
@@ -141,7 +141,7 @@ export interface SearchLibrary {
 export function openSearchLibrary(data: SearchLibraryData): SearchLibrary {
   const index = MiniSearch.loadJS<IndexedSection>(data.index, indexOptions(data.synonyms));
   return {
-    search(query, limit = 10) {
+    search(query, limit = 8) {
       const hits: SearchHit[] = [];
       const seen = new Set<number>();
       for (const result of index.search(query, SEARCH)) {

@@ -40,11 +40,18 @@ export function tokenize(text: string): string[] {
   return wordsOf(normalize(text)).map(({ word }) => word);
 }
 
+// Snippets stem the same words again and again; the texts' words are a few thousand.
+const terms = new Map<string, string | null>();
+
 /** The form a word is indexed and looked up by: lower case and stemmed; null for a stop word. */
 export function termOf(word: string): string | null {
-  const lower = normalize(word).toLowerCase();
-  if (lower.length === 0 || STOP_WORDS.has(lower)) return null;
-  return /^\d/.test(lower) ? lower : stemmer(lower);
+  let term = terms.get(word);
+  if (term === undefined) {
+    const lower = normalize(word).toLowerCase();
+    term = lower.length === 0 || STOP_WORDS.has(lower) ? null : /^\d/.test(lower) ? lower : stemmer(lower);
+    terms.set(word, term);
+  }
+  return term;
 }
 
 const stemsOf = (text: string) => tokenize(text).map((word) => stemmer(word.toLowerCase()));
