@@ -86,16 +86,23 @@ async function content(args: string[]): Promise<void> {
     const project = firebaseTarget();
     const summary = await importContentPackToFirebase(await readContentPack(target), project);
     console.info(`Imported ${target} into the Firebase project ${project.projectId}:`, summary);
+    console.info(searchRebuildNote(target));
     return;
   }
   const settings = readSettings();
   if (action === "import") {
     const summary = await importContentPack(await readContentPack(target), settings);
     console.info(`Imported ${target}:`, summary);
+    console.info(searchRebuildNote(target));
   } else {
     await exportContentPack(settings.dataDir, target);
     console.info(`Exported the content to ${target}`);
   }
+}
+
+/** The app's search library is built with the app from one pack (the sample unless told), so another pack needs a build. */
+function searchRebuildNote(pack: string): string {
+  return `The app's search is built with the app from a content pack; to search this one, build the app again: TENDREL_CONTENT_PACK=${pack} npm run build`;
 }
 
 /** The settings the backend would serve at /config.json, with the Firebase project's web configuration. */
