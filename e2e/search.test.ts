@@ -196,3 +196,23 @@ describe("search", () => {
     expect(await page.getByRole("region", { name: "Closest passages" }).count()).toBe(1);
   });
 });
+
+describe("search over a store holding another pack than the app was built from", () => {
+  let other: AppUnderTest;
+  beforeAll(async () => {
+    other = await startApp();
+  });
+  afterAll(async () => {
+    await other?.close();
+  });
+
+  it("leaves out the lessons the store does not hold and still finds the answer documents", async () => {
+    const page = await openPastDisclaimer(other);
+    await page.getByTestId("quiz-tile").first().waitFor();
+    await openSearch(page);
+    const titles = await search(page, "competitive range", 8);
+    expect(titles.length).toBeGreaterThan(0);
+    expect(await page.locator("[data-testid=search-hit][data-kind=lesson]").count()).toBe(0);
+    expect(await page.locator("[data-testid=search-hit][data-kind=answer]").count()).toBeGreaterThan(0);
+  });
+});

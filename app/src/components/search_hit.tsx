@@ -25,6 +25,19 @@ export function useHitLocked(): (hit: SearchHit) => boolean {
   };
 }
 
+/**
+ * The hits without lessons that the store's catalogue does not hold (when the library was built
+ * from another pack than the one imported); all of them while the catalogue is not known.
+ */
+export function useShownHits(hits: readonly SearchHit[]): readonly SearchHit[] {
+  const catalogue = useStream(appCatalogue());
+  if (catalogue.status !== "data") return hits;
+  const lessons = new Set(
+    catalogue.data.flatMap((quiz) => quiz.categories.map((category) => `${quiz.id}/${category.id}`)),
+  );
+  return hits.filter(({ target }) => target.kind !== "lesson" || lessons.has(`${target.quizId}/${target.categoryId}`));
+}
+
 /** Opens a hit where it leads, or says why it is locked. */
 export function useOpenSearchHit(): (hit: SearchHit) => void {
   const navigator = useNavigator();

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import { common } from "@mui/material/colors";
 import { alpha, type Theme } from "@mui/material/styles";
 import { memo, useId, useMemo } from "react";
-import { SearchHitButton, useHitLocked, useOpenSearchHit } from "../../components/search_hit";
+import { SearchHitButton, useHitLocked, useOpenSearchHit, useShownHits } from "../../components/search_hit";
 import { AppColors, withOpacity } from "../../consts/colors";
 import { sp } from "../../core/design";
 import type { ChatMessage } from "../../provider/chat_provider";
@@ -46,7 +46,8 @@ export const markdownStyle = {
 };
 
 /** Under a reply that did not understand: the passages the search found closest, each opening where it leads. */
-function ClosestPassages({ passages }: { passages: readonly SearchHit[] }) {
+function ClosestPassages({ passages: found }: { passages: readonly SearchHit[] }) {
+  const passages = useShownHits(found);
   const titleId = useId();
   const isLocked = useHitLocked();
   const open = useOpenSearchHit();

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { PrimaryButton } from "../../components/button";
 import { CentredProgress } from "../../components/centred";
-import { SearchHitButton, useHitLocked, useOpenSearchHit } from "../../components/search_hit";
+import { SearchHitButton, useHitLocked, useOpenSearchHit, useShownHits } from "../../components/search_hit";
 import { TitleBar } from "../../components/title_bar";
 import { AppColors } from "../../consts/colors";
 import { loadSearchLibrary } from "../../provider/search_library";
@@ -40,6 +40,8 @@ function useSearchLibrary(generation: number): Library {
 }
 
 type Results = { query: string; hits: SearchHit[] };
+
+const NO_HITS: SearchHit[] = [];
 
 /**
  * The query and its results as it is typed: a keystroke after a pause is searched in its own
@@ -80,7 +82,7 @@ function useSearchAsYouType(library: Library) {
 const ResultList = memo(function ResultList({ results }: { results: Results | null }) {
   const isLocked = useHitLocked();
   const open = useOpenSearchHit();
-  const hits = results?.hits ?? [];
+  const hits = useShownHits(results?.hits ?? NO_HITS);
   const searched = results?.query.trim() ?? "";
   return (
     <>
