@@ -13,6 +13,7 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { withAppInBrowser } from "./support/app_in_browser.js";
+import { budgetRow } from "./support/budget_row.js";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 8;
@@ -67,12 +68,6 @@ interface PageRecorders {
 async function pastDisclaimer(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Ok" }).click({ timeout: 15_000 });
   await page.getByRole("dialog").waitFor({ state: "detached" });
-}
-
-function figures(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN;
-  return { median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? Number.NaN };
 }
 
 async function chunkBytes(): Promise<{ file: string; raw: number; gzip: number }> {
@@ -132,26 +127,18 @@ async function main(): Promise<void> {
         }
       }
 
-      const row = (what: string, values: number[], budget = Number.NaN) => {
-        const f = figures(values);
-        return {
-          measure: what,
-          samples: values.length,
-          "median ms": f.median.toFixed(1),
-          "p95 ms": f.p95.toFixed(1),
-          "max ms": f.max.toFixed(1),
-          "budget ms": Number.isNaN(budget) ? "-" : budget,
-          within: Number.isNaN(budget) ? "-" : f.p95 <= budget ? "yes" : "NO",
-        };
-      };
       console.log(`Search, Chromium 360x740, CPU slowed ${CPU_SLOWDOWN}x, sample pack`);
       console.log(
         `Library chunk ${chunk.file}: ${(chunk.raw / 1024).toFixed(1)} KB, ${(chunk.gzip / 1024).toFixed(1)} KB gzip`,
       );
       console.table([
-        row("screen shown (its field in place) to first results painted, chunk load included", firsts, FIRST_BUDGET_MS),
-        row("  tap on Search to first results painted (the screen's own chunk too)", taps),
-        row(`a keystroke to its results painted ("${QUESTION}")`, keystrokes, KEYSTROKE_BUDGET_MS),
+        budgetRow(
+          "screen shown (its field in place) to first results painted, chunk load included",
+          firsts,
+          FIRST_BUDGET_MS,
+        ),
+        budgetRow("  tap on Search to first results painted (the screen's own chunk too)", taps),
+        budgetRow(`a keystroke to its results painted ("${QUESTION}")`, keystrokes, KEYSTROKE_BUDGET_MS),
       ]);
     },
   );

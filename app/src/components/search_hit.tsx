@@ -85,7 +85,7 @@ const LOCK_PATH =
 
 /** One result: its kind, its title (the button's name) and a snippet with the words found marked. */
 export function SearchHitButton({ hit, locked, onOpen }: { hit: SearchHit; locked: boolean; onOpen: () => void }) {
-  const snippetId = useId();
+  const id = useId();
   const kind = KIND_LABELS[hit.target.kind];
   return (
     <button
@@ -93,11 +93,11 @@ export function SearchHitButton({ hit, locked, onOpen }: { hit: SearchHit; locke
       className="search-hit"
       onClick={onOpen}
       aria-label={locked ? `${hit.title}, locked` : hit.title}
-      aria-describedby={snippetId}
+      aria-describedby={`${id}-kind ${id}-snippet`}
       data-testid="search-hit"
       data-kind={hit.target.kind}
     >
-      <span className="search-hit-kind">
+      <span className="search-hit-kind" id={`${id}-kind`}>
         {kind}
         {locked && (
           <svg className="search-hit-lock" viewBox="0 0 24 24" aria-hidden="true">
@@ -106,8 +106,7 @@ export function SearchHitButton({ hit, locked, onOpen }: { hit: SearchHit; locke
         )}
       </span>
       <span className="search-hit-title">{hit.title}</span>
-      <span className="search-hit-snippet" id={snippetId}>
-        <span className="search-hit-hidden">{`${kind}. `}</span>
+      <span className="search-hit-snippet" id={`${id}-snippet`}>
         {hit.snippet.map((segment, i) =>
           // biome-ignore lint/suspicious/noArrayIndexKey: a snippet's segments never move
           segment.found ? <mark key={i}>{segment.text}</mark> : <span key={i}>{segment.text}</span>,
