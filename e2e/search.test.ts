@@ -93,6 +93,7 @@ describe("search", () => {
       scrolled: true,
       visible: true,
     });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/lecture-passage.png` });
     expect(await page.locator("[data-search-passage]").innerText()).toContain("gifts");
     await page.getByRole("button", { name: "Back" }).click();
 
@@ -104,6 +105,8 @@ describe("search", () => {
       visible: true,
     });
     expect((await page.locator("[data-search-passage]").innerText()).toLowerCase()).toContain("fair opportunity");
+    expect(await seriousViolations(page)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/answer-document.png` });
     await page.getByRole("button", { name: "Back" }).click();
 
     await search(page, "procurement integrity checklist");
@@ -182,6 +185,8 @@ describe("search", () => {
     const closest = page.getByRole("region", { name: "Closest passages" });
     await closest.waitFor();
     expect(await page.getByTestId("bot-bubble").innerText()).toContain("I'm sorry, I don't understand that.");
+    expect(await seriousViolations(page)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/closest-passages.png` });
     const passages = closest.getByTestId("search-hit");
     expect(await passages.count()).toBeGreaterThan(0);
     expect(await passages.count()).toBeLessThanOrEqual(3);
