@@ -24,7 +24,9 @@ afterAll(async () => {
 const searchField = (page: Page) => page.getByRole("searchbox", { name: "Search lessons and answers" });
 const hits = (page: Page) => page.getByTestId("search-hit");
 
+/** Opens the search from Home once Home has listed the quizzes (and so knows which are locked). */
 async function openSearch(page: Page): Promise<void> {
+  await page.getByTestId("quiz-tile").first().waitFor();
   await page.getByRole("button", { name: "Search", exact: true }).click();
   await searchField(page).waitFor();
 }
@@ -213,7 +215,6 @@ describe("search over a store holding another pack than the app was built from",
 
   it("leaves out the lessons the store does not hold and still finds the answer documents", async () => {
     const page = await openPastDisclaimer(other);
-    await page.getByTestId("quiz-tile").first().waitFor();
     await openSearch(page);
     const titles = await search(page, "competitive range", 8);
     expect(titles.length).toBeGreaterThan(0);

@@ -14,7 +14,7 @@ import "./search_page.css";
 const MAGNIFIER_PATH =
   "M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14";
 
-/** Keystrokes closer together than this are searched once, after the last. */
+/** Keystrokes sooner than this after a search wait until typing pauses this long. */
 const DEBOUNCE_MS = 120;
 
 type Library = { kind: "loading" } | { kind: "ready"; library: SearchLibrary } | { kind: "error" };
@@ -45,8 +45,8 @@ const NO_HITS: SearchHit[] = [];
 
 /**
  * The query and its results as it is typed: a keystroke after a pause is searched in its own
- * event, so the field and the results change in one frame; keystrokes in quick succession are
- * searched once, after the last.
+ * event, so the field and the results change in one frame; quick keystrokes after a search are
+ * searched once typing pauses, or at the first keystroke that comes after the pause's length.
  */
 function useSearchAsYouType(library: Library) {
   const [query, setQuery] = useState("");
