@@ -6,6 +6,7 @@ import { PRACTITIONER_QUESTIONS } from "./fixtures/practitioner_questions.js";
 import { type AppUnderTest, SIDEWAYS, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
 import { openPastDisclaimer, restartPastDisclaimer } from "./home_steps.js";
+import { openLecture } from "./lessons_steps.js";
 
 // The app's search library is built from the sample pack, so the backend holds that pack.
 const SAMPLE = fileURLToPath(new URL("../content/sample", import.meta.url));
@@ -145,16 +146,13 @@ describe("search", () => {
     else await page.getByTestId("lecture-content").waitFor();
   });
 
-  it("works offline after a first visit: opens a lesson kept and every answer document", async () => {
+  it("works offline after a first visit that never searched: opens a lesson kept and every answer document", async () => {
     const phone = await app.newPhone();
     const page = await openPastDisclaimer(app, phone);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await openSearch(page);
-    await search(page, "FAR deviation");
-    await page.getByRole("button", { name: "1.1 The Federal Acquisition Regulations System", exact: true }).click();
-    await page.getByTestId("lecture-content").waitFor();
+    await openLecture(page, "q1-fundamentals", "1.1 The Federal Acquisition Regulations System");
     await page.waitForFunction(
       async () => (await caches.match("/offline-copy/lecture%2Fq1-fundamentals%2Fc1-far-system")) !== undefined,
     );
