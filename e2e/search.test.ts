@@ -5,7 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PRACTITIONER_QUESTIONS } from "./fixtures/practitioner_questions.js";
 import { type AppUnderTest, SIDEWAYS, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
-import { openPastDisclaimer, restartPastDisclaimer } from "./home_steps.js";
+import {
+  expectQuizState,
+  openPastDisclaimer,
+  restartPastDisclaimer,
+  seedUser,
+  signInThroughForm,
+  tabLabels,
+} from "./home_steps.js";
 import { openLecture } from "./lessons_steps.js";
 
 // The app's search library is built from the sample pack, so the backend holds that pack.
@@ -124,6 +131,36 @@ describe("search", () => {
       .click();
     await page.getByRole("dialog", { name: "Login Required" }).waitFor();
     expect(await page.getByTestId("lecture-content").count()).toBe(0);
+  });
+
+  it("locks for a signed-in user what Home locks: the quiz after one passed opens, the next says to pass it", async () => {
+    const passed = ["c1-far-system", "c2-roles", "c3-life-cycle", "c4-ethics"];
+    await seedUser(
+      app,
+      "searcher@example.com",
+      passed.map((categoryId) => ({ quizId: "q1-fundamentals", categoryId, score: 100 })),
+    );
+    const page = await openPastDisclaimer(app);
+    await signInThroughForm(page, "searcher@example.com");
+    await expect.poll(() => tabLabels(page)).toHaveLength(5);
+    await page.getByRole("tab", { name: "Home" }).click();
+    await expectQuizState(page, "q2-planning", "open");
+    await expectQuizState(page, "q3-source-selection", "locked");
+    await openSearch(page);
+
+    await search(page, "LPTA");
+    await page
+      .getByRole("button", { name: "3.3 Best Value: Tradeoff and Lowest Price Technically Acceptable, locked" })
+      .click();
+    const dialog = page.getByRole("dialog", { name: "Quiz Locked" });
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain("Please complete the previous Quiz Category to unlock this one.");
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+
+    await search(page, "independent government cost estimate");
+    await page.getByRole("button", { name: "2.5 Independent Government Cost Estimates", exact: true }).click();
+    await page.getByTestId("lecture-content").locator("[data-search-passage]").waitFor();
   });
 
   it("is reachable with the keyboard and has nothing serious for axe, upright and sideways", async () => {
