@@ -17,6 +17,33 @@ function materialScheme(): string {
   return execFileSync(process.execPath, ["--import", "tsx", script], { encoding: "utf8" });
 }
 
+/**
+ * The search library's data, built from the content pack (TENDREL_CONTENT_PACK, else the sample
+ * pack) and the answer documents, as a module of its own that the search loads on demand.
+ */
+function searchLibrary(): Plugin {
+  const id = "virtual:search-library";
+  return {
+    name: "search-library",
+    resolveId: (source) => (source === id ? `\0${id}` : null),
+    load(resolved) {
+      if (resolved !== `\0${id}`) return null;
+      const script = fileURLToPath(new URL("./scripts/search_index.ts", import.meta.url));
+      const pack = process.env.TENDREL_CONTENT_PACK;
+      const json = execFileSync(
+        process.execPath,
+        ["--import", "tsx", script, ...(pack ? [path.resolve(process.env.INIT_CWD ?? process.cwd(), pack)] : [])],
+        {
+          encoding: "utf8",
+          maxBuffer: 64 * 1024 * 1024,
+        },
+      );
+      // A JSON text is parsed faster than the same data written as an object literal.
+      return `export default JSON.parse(${JSON.stringify(json)});`;
+    },
+  };
+}
+
 // The country flags are SVG files of their package, reached by this name wherever npm put it.
 const countryFlags = path.dirname(createRequire(import.meta.url).resolve("country-flag-icons/package.json"));
 
@@ -100,6 +127,7 @@ export default defineConfig({
     react(),
     appCodeTemplate(),
     buildGraph(),
+    searchLibrary(),
     VitePWA({
       // A new version waits for the next start rather than reloading a running quiz.
       registerType: "prompt",

@@ -9,6 +9,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { withAppInBrowser } from "./support/app_in_browser.js";
+import { budgetRow } from "./support/budget_row.js";
 
 const CPU_SLOWDOWN = 4;
 const OPEN_BUDGET_MS = 300;
@@ -89,12 +90,6 @@ async function measureReplies(page: Page, question: string, shown: number): Prom
   return times;
 }
 
-function figures(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN;
-  return { median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? Number.NaN };
-}
-
 async function main(): Promise<void> {
   await withAppInBrowser(writePack, async (browser, appUrl) => {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
@@ -116,24 +111,12 @@ async function main(): Promise<void> {
     const replies = await measureReplies(page, LONGEST_QUESTION, 0);
     const short = await measureReplies(page, "hi", RUNS);
 
-    const row = (what: string, values: number[], budget: number) => {
-      const f = figures(values);
-      return {
-        measure: what,
-        samples: values.length,
-        "median ms": f.median.toFixed(1),
-        "p95 ms": f.p95.toFixed(1),
-        "max ms": f.max.toFixed(1),
-        "budget ms": Number.isNaN(budget) ? "-" : budget,
-        within: Number.isNaN(budget) ? "-" : f.p95 <= budget ? "yes" : "NO",
-      };
-    };
     console.log(`Assistant, Chromium 360x740, CPU slowed ${CPU_SLOWDOWN}x`);
     console.table([
-      row("first opening, loading the screen's chunk: tap to painted", [first], NaN),
-      row("assistant button: tap to painted screen", opens, OPEN_BUDGET_MS),
-      row("longest document (8(a), 8,627 chars): timer fired to painted bubble", replies, REPLY_BUDGET_MS),
-      row("  the same for a one-line greeting (the floor)", short, NaN),
+      budgetRow("first opening, loading the screen's chunk: tap to painted", [first], NaN),
+      budgetRow("assistant button: tap to painted screen", opens, OPEN_BUDGET_MS),
+      budgetRow("longest document (8(a), 8,627 chars): timer fired to painted bubble", replies, REPLY_BUDGET_MS),
+      budgetRow("  the same for a one-line greeting (the floor)", short, NaN),
     ]);
   });
 }

@@ -23,3 +23,10 @@ declare module "pdfmake/build/standard-fonts/Helvetica" {
   const container: TFontContainer;
   export default container;
 }
+
+declare module "virtual:search-library" {
+  import type { SearchLibraryData } from "./util/search/engine";
+
+  const data: SearchLibraryData;
+  export default data;
+}

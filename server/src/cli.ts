@@ -44,6 +44,7 @@ async function content(args: string[]): Promise<void> {
     const { importContentPackToFirebase } = await import("./content/firebase.js");
     const summary = await importContentPackToFirebase(await readContentPack(target), project);
     console.info(`Imported ${target} into the Firebase project ${project.projectId}:`, summary);
+    console.info(searchRebuildNote(target));
     return;
   }
   const settings = readSettings();
@@ -51,6 +52,7 @@ async function content(args: string[]): Promise<void> {
     const { importContentPack } = await import("./content/import.js");
     const summary = await importContentPack(await readContentPack(target), settings);
     console.info(`Imported ${target}:`, summary);
+    console.info(searchRebuildNote(target));
   } else {
     const { exportContentPack } = await import("./content/export.js");
     await exportContentPack(settings.dataDir, target);
@@ -79,6 +81,11 @@ async function restore(args: string[]): Promise<void> {
   const dataDir = dataFolder ? callersPath(dataFolder) : readSettings().dataDir;
   const manifest = restoreBackup(callersPath(folder), dataDir, { replace });
   console.info(`Restored the backup of ${manifest.createdAt} into ${dataDir}:`, manifest.counts);
+}
+
+/** The app's search library is built with the app from one pack (the sample unless told), so another pack needs a build. */
+function searchRebuildNote(pack: string): string {
+  return `The app's search is built with the app from a content pack; to search this one, build the app again: TENDREL_CONTENT_PACK=${pack} npm run build`;
 }
 
 /** The settings the backend would serve at /config.json, with the Firebase project's web configuration. */

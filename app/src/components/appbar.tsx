@@ -1,6 +1,8 @@
+import SearchRounded from "@mui/icons-material/SearchRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { common } from "@mui/material/colors";
+import IconButton from "@mui/material/IconButton";
 import { useMemo, useState } from "react";
 import { AppColors, withOpacity } from "../consts/colors";
 import { sp } from "../core/design";
@@ -14,8 +16,11 @@ import { ProfilePicture } from "./profile_picture";
 
 export const APP_BAR_HEIGHT = 80;
 
-/** The greeting top bar of Home and ZAVU: greeting, today's date and the user's avatar. */
-export function CustomAppBar() {
+/**
+ * The greeting top bar of Home and ZAVU: greeting, today's date and the user's avatar; with
+ * `onSearch` (Home's), the search button before the avatar.
+ */
+export function CustomAppBar({ onSearch }: { onSearch?: () => void } = {}) {
   const now = new Date();
   const displayMessage = useDisplayMessage();
   const [auth] = useState(() => new AuthService(displayMessage));
@@ -38,7 +43,14 @@ export function CustomAppBar() {
         <Box sx={{ fontSize: sp(20), fontWeight: 700, color: common.black, lineHeight: 1.25 }}>{greetingFor(now)}</Box>
         <Box sx={{ mt: "4px", fontSize: sp(16), color: common.black }}>{formatBarDate(now)}</Box>
       </Box>
-      {uid ? <ProfileAvatar key={uid} /> : <Box sx={{ width: 40 }} />}
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        {onSearch && (
+          <IconButton aria-label="Search" onClick={onSearch} sx={{ color: common.black }}>
+            <SearchRounded />
+          </IconButton>
+        )}
+        {uid ? <ProfileAvatar key={uid} /> : <Box sx={{ width: 40 }} />}
+      </Box>
     </Box>
   );
 }

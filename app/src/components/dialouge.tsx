@@ -32,6 +32,15 @@ export function useDialogs(): Dialogs {
   );
 }
 
+/** Why a lesson is locked: for a signed-in user, the previous quiz is not passed yet; for a guest, it needs signing in. */
+export function showLessonLocked(dialogs: Dialogs, signedIn: boolean): void {
+  if (signedIn) {
+    dialogs.showLockedCategoryDialog("Quiz Locked", "Please complete the previous Quiz Category to unlock this one.");
+  } else {
+    dialogs.showLockedCategoryDialog("Login Required", "Please login to access this category.");
+  }
+}
+
 /**
  * Renders the open dialogs into the page's body; placed once at the root. A dialog is built in a
  * transition, in slices, so that opening one (the disclaimer over Home's first frame) keeps the page

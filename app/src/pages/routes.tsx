@@ -2,6 +2,7 @@ import { lazy, type ReactNode, Suspense } from "react";
 import { CentredProgress } from "../components/centred";
 import { AppColors } from "../consts/colors";
 import { DBService } from "../firebase/firestore_service";
+import { loadSearchLibrary } from "../provider/search_library";
 import type { Routes } from "../util/routes";
 import { ForgetPasswordPage } from "./auth/forget_password_page";
 import { LoginScreen } from "./auth/login_screen";
@@ -30,6 +31,11 @@ const ResultsOverviewPage = lazy(() =>
 );
 // The assistant brings the renderer too, and its answer documents.
 const ChatBotPage = lazy(() => import("./chatbot/chatbot_page").then((module) => ({ default: module.ChatBotPage })));
+const AnswerDocumentPage = lazy(() =>
+  import("./chatbot/answer_document_page").then((module) => ({ default: module.AnswerDocumentPage })),
+);
+// The search brings its library, which loads as the screen opens.
+const SearchPage = lazy(() => import("./search/search_page").then((module) => ({ default: module.SearchPage })));
 
 function Loading({ children }: { children: ReactNode }) {
   return <Suspense fallback={<CentredProgress color={AppColors.primaryColor} label="Loading" />}>{children}</Suspense>;
@@ -83,4 +89,18 @@ export const appRoutes: Routes = {
     </Loading>
   ),
   downloadableMaterialList: (title) => <DownloadableMaterialList title={title} />,
+  search: () => {
+    // The library loads alongside the screen's code, not after it.
+    void loadSearchLibrary().catch(() => {});
+    return (
+      <Loading>
+        <SearchPage />
+      </Loading>
+    );
+  },
+  answerDocument: (route) => (
+    <Loading>
+      <AnswerDocumentPage {...route} />
+    </Loading>
+  ),
 };

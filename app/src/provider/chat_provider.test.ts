@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FALLBACK_REPLY } from "../util/chat_rules";
+import { buildSearchLibrary, openSearchLibrary } from "../util/search/engine";
 import { ChatProvider } from "./chat_provider";
 
 const DOCUMENTS = { "far-15.md": "**19 -- FAR 15**\n\nBody" };
@@ -72,4 +73,45 @@ it("after dispose no listener hears of later changes", () => {
   chat.dispose();
   chat.clearMessage();
   expect(notifications).toBe(0);
+});
+
+describe("a question no rule answers", () => {
+  const library = openSearchLibrary(
+    buildSearchLibrary(
+      ["Discussions", "Competitive Range", "Clarifications", "Debriefings"].map((title, i) => ({
+        item: { title, target: { kind: "answer", file: `${i}.md` } },
+        sections: [{ heading: "", blocks: [`${title}: an offeror and the contracting officer exchange views.`] }],
+      })),
+      [],
+    ),
+  );
+
+  it("gets the fallback with the three closest passages under it; a rule's reply gets none", async () => {
+    const asked: string[] = [];
+    const searching = new ChatProvider(
+      async () => DOCUMENTS,
+      async (question) => {
+        asked.push(question);
+        return library.search(question);
+      },
+    );
+    ask(searching, "Can I talk with only one offeror?");
+    ask(searching, "far 15");
+    await vi.advanceTimersByTimeAsync(2000);
+    const [, , fallback, rule] = searching.messages;
+    expect(fallback?.text).toBe(FALLBACK_REPLY);
+    expect(fallback?.passages?.map((hit) => hit.title)).toHaveLength(3);
+    expect(rule).toEqual({ text: DOCUMENTS["far-15.md"], isUser: false });
+    expect(asked).toEqual(["can i talk with only one offeror?"]);
+  });
+
+  it("gets the plain fallback when the search finds nothing or cannot load", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    for (const find of [async () => [], () => Promise.reject(new Error("chunk missing"))]) {
+      const searching = new ChatProvider(async () => DOCUMENTS, find);
+      ask(searching, "quotation period");
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(searching.messages.at(-1)).toEqual({ text: FALLBACK_REPLY, isUser: false });
+    }
+  });
 });

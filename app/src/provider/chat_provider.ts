@@ -2,12 +2,24 @@ import { ChangeNotifier } from "../core/change_notifier";
 import { TextController } from "../core/form";
 import { ScrollController } from "../core/scroll_controller";
 import { withReviewedLine } from "../model/reviewed";
-import { chooseReply, questionKey, type Reply, replyText } from "../util/chat_rules";
+import { chooseReply, FALLBACK_REPLY, questionKey, type Reply, replyText } from "../util/chat_rules";
+import type { SearchHit } from "../util/search/engine";
+import { loadSearchLibrary } from "./search_library";
 
 export interface ChatMessage {
   text: string;
   isUser: boolean;
+  /** Under the fallback reply: the passages closest to the question, when the search found any. */
+  passages?: readonly SearchHit[];
 }
+
+/** The passages the search finds closest to a question, best first. */
+export type FindPassages = (question: string) => Promise<readonly SearchHit[]>;
+
+const CLOSEST_PASSAGES = 3;
+
+const searchLibraryPassages: FindPassages = (question) =>
+  loadSearchLibrary().then((library) => library.search(question, CLOSEST_PASSAGES));
 
 export type AnswerDocuments = Readonly<Record<string, string>>;
 
@@ -32,7 +44,10 @@ export class ChatProvider extends ChangeNotifier {
   isLoading = false;
   private documents: Promise<AnswerDocuments> | null = null;
 
-  constructor(private readonly loadDocuments: () => Promise<AnswerDocuments> = loadBundledDocuments) {
+  constructor(
+    private readonly loadDocuments: () => Promise<AnswerDocuments> = loadBundledDocuments,
+    private readonly findPassages: FindPassages = searchLibraryPassages,
+  ) {
     super();
   }
 
@@ -56,12 +71,25 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
     const reply = this._generateResponse(key);
     const documents = this.prepare();
+    const passages = this.closestPassages(reply, key);
     setTimeout(() => {
-      void documents.then((loaded) => {
+      void Promise.all([documents, passages]).then(([loaded, found]) => {
         this.isLoading = false;
-        this.addBotMessage(replyText(reply, loaded));
+        this.addBotMessage(replyText(reply, loaded), found);
       });
     }, REPLY_DELAY_MS);
+  }
+
+  /** For a question no rule answers, what the search finds closest; none when it finds nothing or cannot load. */
+  private closestPassages(reply: Reply, key: string): Promise<readonly SearchHit[]> {
+    if (!("text" in reply) || reply.text !== FALLBACK_REPLY || key === "") return Promise.resolve([]);
+    return this.findPassages(key).then(
+      (found) => found.slice(0, CLOSEST_PASSAGES),
+      (error: unknown) => {
+        console.debug("Error searching for the closest passages: ", error);
+        return [];
+      },
+    );
   }
 
   addUserMessage(text: string): void {
@@ -70,8 +98,8 @@ export class ChatProvider extends ChangeNotifier {
     this._scrollToBottom();
   }
 
-  addBotMessage(text: string): void {
-    this.messages.push({ text, isUser: false });
+  addBotMessage(text: string, passages: readonly SearchHit[] = []): void {
+    this.messages.push(passages.length > 0 ? { text, isUser: false, passages } : { text, isUser: false });
     this.notifyListeners();
     this._scrollToBottom();
   }

@@ -6,6 +6,15 @@ export interface LectureRoute {
   youtube?: string | null;
   /** The day the lecture was last reviewed, YYYY-MM-DD. */
   reviewed?: string;
+  /** The text of a passage to open the lecture at (from a search). */
+  passage?: string;
+}
+
+/** An answer document of the assistant, by its file, opened at a passage found by a search. */
+export interface AnswerDocumentRoute {
+  file: string;
+  title: string;
+  passage: string;
 }
 
 export interface QuizRoute {
@@ -43,4 +52,6 @@ export interface Routes {
   quiz(route: QuizRoute): ReactNode;
   result(route: ResultRoute): ReactNode;
   downloadableMaterialList(title: string): ReactNode;
+  search(): ReactNode;
+  answerDocument(route: AnswerDocumentRoute): ReactNode;
 }

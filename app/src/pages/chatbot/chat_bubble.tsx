@@ -1,11 +1,13 @@
 import Box from "@mui/material/Box";
 import { common } from "@mui/material/colors";
 import { alpha, type Theme } from "@mui/material/styles";
-import { memo, useMemo } from "react";
+import { memo, useId, useMemo } from "react";
+import { SearchHitButton, useHitLocked, useOpenSearchHit, useShownHits } from "../../components/search_hit";
 import { AppColors, withOpacity } from "../../consts/colors";
 import { sp } from "../../core/design";
 import type { ChatMessage } from "../../provider/chat_provider";
 import { renderMarkdownHtml } from "../../util/markdown";
+import type { SearchHit } from "../../util/search/engine";
 
 // The palette's green (a shade darker than the brand green) keeps white text readable at this alpha.
 const USER_FILL = (theme: Theme) => alpha(theme.palette.primary.main, 220 / 255);
@@ -24,7 +26,7 @@ const bubble = (isUser: boolean, padding: number) => ({
 
 const LONG_REPLY = 400;
 
-const markdownStyle = {
+export const markdownStyle = {
   color: common.black,
   fontSize: sp(16),
   userSelect: "text" as const,
@@ -43,6 +45,28 @@ const markdownStyle = {
   "& .markdown-link": { color: "primary.main", textDecoration: "underline" },
 };
 
+/** Under a reply that did not understand: the passages the search found closest, each opening where it leads. */
+function ClosestPassages({ passages: found }: { passages: readonly SearchHit[] }) {
+  const passages = useShownHits(found);
+  const titleId = useId();
+  const isLocked = useHitLocked();
+  const open = useOpenSearchHit();
+  return (
+    <Box component="section" aria-labelledby={titleId} sx={{ mt: 1.5 }}>
+      <Box component="h2" id={titleId} sx={{ m: 0, mb: 1, fontSize: sp(16), fontWeight: 700, color: common.black }}>
+        Closest passages
+      </Box>
+      <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 1 }}>
+        {passages.map((hit) => (
+          <li key={`${hit.target.kind}:${hit.title}`}>
+            <SearchHitButton hit={hit} locked={isLocked(hit)} onOpen={() => open(hit)} />
+          </li>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
 /** One message: the user's as plain text on the right, the assistant's as Markdown on the left. */
 export const ChatBubble = memo(function ChatBubble({ message }: { message: ChatMessage }) {
   const html = useMemo(() => (message.isUser ? "" : renderMarkdownHtml(message.text)), [message]);
@@ -53,6 +77,18 @@ export const ChatBubble = memo(function ChatBubble({ message }: { message: ChatM
         sx={{ ...bubble(true, 10), color: common.white, fontSize: sp(16), whiteSpace: "pre-wrap" }}
       >
         {message.text}
+      </Box>
+    );
+  }
+  if (message.passages) {
+    return (
+      <Box data-testid="bot-bubble" sx={{ ...bubble(false, 10), width: "85%" }}>
+        <Box
+          sx={markdownStyle}
+          // biome-ignore lint/security/noDangerouslySetInnerHtml: the renderer escapes raw HTML and drops link targets
+          dangerouslySetInnerHTML={{ __html: html }}
+        />
+        <ClosestPassages passages={message.passages} />
       </Box>
     );
   }

@@ -3,7 +3,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useRef, useState } from "react";
 import { CustomAppBar } from "../../components/appbar";
 import { PrimaryButton } from "../../components/button";
-import { AppDialog, DialogButton, type Dialogs, useDialogs } from "../../components/dialouge";
+import { AppDialog, DialogButton, type Dialogs, showLessonLocked, useDialogs } from "../../components/dialouge";
 import { CustomFab } from "../../components/fab";
 import { ShimmerExpansionTile } from "../../components/shimmer";
 import { AppColors } from "../../consts/colors";
@@ -81,14 +81,7 @@ export function HomePage() {
 
   const onExpansion = (i: number, open: boolean, expanded: boolean) => {
     if (!open) {
-      if (auth.currentUser) {
-        dialogs.showLockedCategoryDialog(
-          "Quiz Locked",
-          "Please complete the previous Quiz Category to unlock this one.",
-        );
-      } else {
-        dialogs.showLockedCategoryDialog("Login Required", "Please login to access this category.");
-      }
+      showLessonLocked(dialogs, auth.currentUser !== null);
       return;
     }
     if (expanded) quizState.selectTile(i);
@@ -149,7 +142,7 @@ export function HomePage() {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}>
       <DisclaimerOnceShown />
-      <CustomAppBar />
+      <CustomAppBar onSearch={() => void navigator.push(routes.search())} />
       {/* A tile focused at the foot of the list scrolls clear of the assistant button. */}
       <Box
         sx={{

@@ -1,5 +1,5 @@
 import { Typography } from "@mui/material";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { afterNextPaint } from "../../core/after_paint";
 import { withReviewedLine } from "../../model/reviewed";
 import { useDisplayMessage } from "../../provider/shell";
@@ -8,6 +8,7 @@ import { _addLineBreaks } from "./lecture_format";
 import "./lecture_content.css";
 import { red } from "@mui/material/colors";
 import { Centred, CentredProgress } from "../../components/centred";
+import { revealPassage } from "../../components/passage";
 import { sp } from "../../core/design";
 import type { StreamState } from "../../core/stream";
 
@@ -42,9 +43,18 @@ function render(renderer: Renderer, text: string): Rendered {
 /**
  * The lecture text as Markdown, once read, with the day it was last reviewed under its title;
  * until then, and for an empty text, the progress indicator. A long lecture shows its first
- * screens at once and the whole text right after that first paint.
+ * screens at once and the whole text right after that first paint. Given a `passage` (from a
+ * search), it opens scrolled to it, once it is rendered.
  */
-export function LectureContent({ lecture, reviewed }: { lecture: StreamState<string>; reviewed?: string }) {
+export function LectureContent({
+  lecture,
+  reviewed,
+  passage,
+}: {
+  lecture: StreamState<string>;
+  reviewed?: string;
+  passage?: string;
+}) {
   const text = lecture.status === "data" ? lecture.data : "";
   const displayMessage = useDisplayMessage();
   const prepared = useMemo(
@@ -88,6 +98,16 @@ export function LectureContent({ lecture, reviewed }: { lecture: StreamState<str
   }, [prepared]);
 
   const rendered = late?.of === prepared ? late : leading;
+  const html = rendered !== null && "html" in rendered ? rendered.html : "";
+  const section = useRef<HTMLElement>(null);
+  const revealed = useRef(false);
+  // Shown at the passage once the whole text is in: the first screens may end before it.
+  const whole = late?.of === prepared || (prepared !== "" && loadedRenderer?.leadingPart(prepared) === prepared);
+  useLayoutEffect(() => {
+    if (!passage || !html || revealed.current || !section.current) return;
+    revealPassage(section.current, section.current, passage);
+    revealed.current = whole;
+  }, [html, passage, whole]);
   const failure = lecture.status === "error" ? { error: lecture.error } : rendered;
   if (failure !== null && "error" in failure) {
     return (
@@ -103,6 +123,7 @@ export function LectureContent({ lecture, reviewed }: { lecture: StreamState<str
   }
   return (
     <section
+      ref={section}
       className="lecture-markdown"
       data-testid="lecture-content"
       aria-label="Lecture"

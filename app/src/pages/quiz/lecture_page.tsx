@@ -18,7 +18,7 @@ export type LecturePageProps = LectureRoute;
 /** What the user's results say of this category so far: the quiz button's label, once known. */
 type AttemptStatus = { kind: "waiting" } | { kind: "error" } | { kind: "known"; attempted: boolean };
 
-export function LecturePage({ quizId, categoryId, youtube, reviewed }: LecturePageProps) {
+export function LecturePage({ quizId, categoryId, youtube, reviewed, passage }: LecturePageProps) {
   const navigator = useNavigator();
   const routes = useRoutes();
   const displayMessage = useDisplayMessage();
@@ -56,7 +56,7 @@ export function LecturePage({ quizId, categoryId, youtube, reviewed }: LecturePa
       <TitleBar title="Lecture Content" onBack={() => navigator.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", p: 2, gap: 2 }}>
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <LectureContent lecture={lecture} reviewed={reviewed} />
+          <LectureContent lecture={lecture} reviewed={reviewed} passage={passage} />
         </Box>
         {status.kind === "waiting" && <PrimaryButton label="" isLoading onPressed={() => {}} />}
         {status.kind === "error" && <PrimaryButton label="Retry" onPressed={() => results.retry()} />}
