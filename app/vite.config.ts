@@ -21,6 +21,9 @@ function materialScheme(): string {
  * The search library's data, built from the content pack (TENDREL_CONTENT_PACK, else the sample
  * pack) and the answer documents, as a module of its own that the search loads on demand.
  */
+/** Files read besides the module graph, by scripts the config runs: the build depends on them too. */
+const scriptInputs: string[] = [];
+
 function searchLibrary(): Plugin {
   const id = "virtual:search-library";
   return {
@@ -30,6 +33,12 @@ function searchLibrary(): Plugin {
       if (resolved !== `\0${id}`) return null;
       const script = fileURLToPath(new URL("./scripts/search_index.ts", import.meta.url));
       const pack = process.env.TENDREL_CONTENT_PACK;
+      const packFolder = pack
+        ? path.resolve(process.env.INIT_CWD ?? process.cwd(), pack)
+        : fileURLToPath(new URL("../content/sample", import.meta.url));
+      for (const entry of fs.readdirSync(packFolder, { recursive: true, withFileTypes: true })) {
+        if (entry.isFile()) scriptInputs.push(path.join(entry.parentPath, entry.name));
+      }
       const json = execFileSync(
         process.execPath,
         ["--import", "tsx", script, ...(pack ? [path.resolve(process.env.INIT_CWD ?? process.cwd(), pack)] : [])],
@@ -115,7 +124,7 @@ function buildGraph(): Plugin {
     },
     generateBundle() {
       const target = process.env.TENDREL_BUILD_GRAPH;
-      if (target) fs.writeFileSync(target, JSON.stringify([...this.getModuleIds(), ...configFiles]));
+      if (target) fs.writeFileSync(target, JSON.stringify([...this.getModuleIds(), ...configFiles, ...scriptInputs]));
     },
   };
 }

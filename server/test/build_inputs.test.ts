@@ -10,7 +10,15 @@ import { tempDir } from "../test-support/index.js";
 function copyOfTheApp(): string {
   const root = tempDir("tendrel-build-");
   const skip = new Set(["node_modules", "dist"]);
-  for (const entry of ["app", "content/assistant", "content/privacy_policy.md", "package.json", "package-lock.json"]) {
+  const entries = [
+    "app",
+    "content/assistant",
+    "content/sample",
+    "content/privacy_policy.md",
+    "package.json",
+    "package-lock.json",
+  ];
+  for (const entry of entries) {
     fs.cpSync(path.join(REPO_ROOT, entry), path.join(root, entry), {
       recursive: true,
       filter: (source) => !skip.has(path.basename(source)),
@@ -52,6 +60,10 @@ describe("the app build", () => {
       [firstDocument(), (file) => fs.appendFileSync(file, "\nOne more line.\n")],
       ["content/assistant/one-more-answer.md", (file) => fs.writeFileSync(file, "# One more answer\n")],
       ["content/privacy_policy.md", (file) => fs.appendFileSync(file, "\nAmended.\n")],
+      [
+        "content/sample/quizes/q1-fundamentals/categories/c1-far-system/lecture.md",
+        (file) => fs.appendFileSync(file, "\nOne more line.\n"),
+      ],
       ["app/scripts/material_scheme.ts", (file) => fs.appendFileSync(file, "\n// edited\n")],
       ["app/src/main.tsx", (file) => fs.appendFileSync(file, "\n// edited\n")],
       ["app/vite.config.ts", (file) => fs.appendFileSync(file, "\n// edited\n")],
