@@ -35,7 +35,8 @@ const CLEAR_OF_RAISED_TAB = (
 /** The shell: one stack per tab above the bottom bar; it lives for the rest of the run. */
 export function Navigation() {
   const app = useAppNotifier();
-  const { stacks } = useShell();
+  const shell = useShell();
+  const { stacks } = shell;
   useNotifier(app.tabController);
   const keyboardOpen = useKeyboardOpen();
   const [db] = useState(() => new DBService());
@@ -48,6 +49,9 @@ export function Navigation() {
   const stayOn = grown ? shownTabs.current[Math.min(app.tabController.index, shownTabs.current.length - 1)] : undefined;
   const index = stayOn ? tabs.indexOf(stayOn) : Math.min(app.tabController.index, tabs.length - 1);
   const selected = tabs[index] as TabName;
+  shell.selectTab(selected);
+  // A tab switch takes the messages of the tab left behind away (cheap when nothing changed).
+  useLayoutEffect(() => shell.messages.screensChanged());
   const [built, setBuilt] = useState<ReadonlySet<TabName>>(() => new Set([selected]));
 
   useEffect(() => {
