@@ -41,7 +41,7 @@ async function looks(page: Page) {
     const button = document.querySelector(".button");
     const field = document.querySelector("input[type=password]");
     return {
-      poppins: document.fonts.check("16px Poppins") && [...document.fonts].some((font) => font.status === "loaded"),
+      poppins: (await document.fonts.load("600 16px Poppins")).some((font) => font.status === "loaded"),
       logo: (logo?.complete && logo.naturalWidth > 0) ?? false,
       button: button ? getComputedStyle(button).backgroundColor : null,
       field: field ? getComputedStyle(field).backgroundColor : null,
