@@ -4,7 +4,7 @@ import { type AppUnderTest, SIDEWAYS, startApp, UPRIGHT } from "./harness/app.js
 import { seriousViolations } from "./harness/axe.js";
 import { coveredBy } from "./harness/covered.js";
 import { field, openPastDisclaimer, seedUser, signInThroughForm } from "./home_steps.js";
-import { openLecture } from "./lessons_steps.js";
+import { openFirstCertificate, openLecture } from "./lessons_steps.js";
 import { fillNewAcquisitionFields, front, onScreen, openSignedIn, openTool, settled, TYPE } from "./zavu_steps.js";
 
 let app: AppUnderTest;
@@ -48,6 +48,7 @@ describe("held sideways", () => {
   it("the lecture keeps most of the height for its text, its two buttons side by side", async () => {
     const page = await openPastDisclaimer(app, await app.newPhone({ viewport: SIDEWAYS }));
     await openLecture(page, "q1-basics", "Roles");
+    await settled(page);
     const reading = await page.locator(".lecture-markdown").evaluate((area) => area.clientHeight);
     expect(reading).toBeGreaterThanOrEqual(SIDEWAYS.height / 2);
     const youtube = await page.getByRole("button", { name: "YouTube" }).boundingBox();
@@ -60,11 +61,7 @@ describe("held sideways", () => {
     await seedUser(app, "sideways@example.com", [{ quizId: "q1-basics", categoryId: "c1-roles", score: 20 }]);
     const page = await openPastDisclaimer(app, await app.newPhone({ viewport: SIDEWAYS }));
     await signInThroughForm(page, "sideways@example.com");
-    await page.getByRole("tab", { name: "Summary" }).click();
-    const group = page.locator(".MuiAccordion-root").first();
-    await group.getByRole("button").first().click();
-    await page.getByText("Click here to see the results").first().click();
-    await expect.poll(() => page.getByTestId("certificate-name").innerText()).toBe("Seeded");
+    await openFirstCertificate(page);
     await settled(page);
     expect(await coveredBy(page.getByTestId("certificate-name"))).toBe("");
     await expectAccessible(page);

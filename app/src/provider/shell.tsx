@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo } from "react";
 import { ChangeNotifier } from "../core/change_notifier";
+import type { AppLocation } from "../core/location";
 import { TabNavigatorModel, type Transition } from "../core/navigator";
 import { ScreenContext, StackContext, screenId } from "../core/stack_context";
 import { useNotifier } from "../core/use_notifier";
@@ -24,6 +25,12 @@ export class AppShell {
   /** The tab in view; set by the shell as it draws, so a screen's first messages already see it. */
   selectTab(tab: string): void {
     this.selectedTab = tab;
+  }
+
+  /** Where the app is: the tab in view and the addresses of its screens that can be rebuilt. */
+  location(): AppLocation {
+    const tab = this.selectedTab ?? "home";
+    return { tab, addresses: this.stacks.addresses(tab) };
   }
 
   /** Shows a message as raised by `screen` (see `MessageQueue`). */
@@ -75,10 +82,10 @@ export function useShell(): AppShell {
 
 /** The stack that encloses the calling screen. */
 export interface StackNavigator {
-  /** Pushes with the standard page transition. */
-  push(page: ReactNode): Promise<unknown>;
+  /** Pushes with the standard page transition; with an `address` (`screenAddress`), a reload rebuilds the screen. */
+  push(page: ReactNode, address?: string): Promise<unknown>;
   /** Pushes with a 200 ms fade; the screen below stays built. */
-  gotoPage(page: ReactNode): Promise<unknown>;
+  gotoPage(page: ReactNode, address?: string): Promise<unknown>;
   /** Replaces the top screen, with a fade unless another transition is given. */
   removeAndGotoPage(page: ReactNode, transition?: Transition): Promise<unknown>;
   pop(result?: unknown): boolean;
@@ -87,8 +94,8 @@ export interface StackNavigator {
 
 export function navigatorFor(stacks: TabNavigatorModel<ReactNode>, tab: string): StackNavigator {
   return {
-    push: (page) => stacks.push(tab, page, "standard"),
-    gotoPage: (page) => stacks.push(tab, page, "fade"),
+    push: (page, address) => stacks.push(tab, page, "standard", address),
+    gotoPage: (page, address) => stacks.push(tab, page, "fade", address),
     removeAndGotoPage: (page, transition = "fade") => stacks.replaceTop(tab, page, transition),
     pop: (result) => stacks.pop(tab, result),
     popToRoot: () => stacks.popToRoot(tab),

@@ -17,6 +17,7 @@ import type { CategoryState } from "../../model/result_summary";
 import { appCatalogue, readCatalogueAgain } from "../../provider/catalogue";
 import { useAppNotifier, useQuizState } from "../../provider/providers";
 import { useDisplayMessage, useNavigator, useRoutes, useShellShown } from "../../provider/shell";
+import { ADDRESSES } from "../../util/routes";
 import { categoryStates, checkTileEligibility } from "./eligibility";
 import { QuizTile } from "./quiz_tile";
 
@@ -100,14 +101,13 @@ export function HomePage() {
 
   const openLecture = async (quiz: QuizModel, category: CategoryModel) => {
     app.setNavVisibilty(false);
-    await navigator.push(
-      routes.lecture({
-        quizId: quiz.id,
-        categoryId: category.id,
-        youtube: category.youtube ?? null,
-        reviewed: category.reviewed,
-      }),
-    );
+    const lecture = {
+      quizId: quiz.id,
+      categoryId: category.id,
+      youtube: category.youtube ?? null,
+      reviewed: category.reviewed,
+    };
+    await navigator.push(routes.lecture(lecture), ADDRESSES.lecture(lecture));
     app.setNavVisibilty(true);
   };
 
