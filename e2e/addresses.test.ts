@@ -1,15 +1,27 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppUnderTest, startApp } from "./harness/app.js";
-import { openPastDisclaimer, restartPastDisclaimer, seedUser, signInThroughForm } from "./home_steps.js";
+import { field, openPastDisclaimer, restartPastDisclaimer, seedUser, signInThroughForm } from "./home_steps.js";
 import { openFirstCertificate, openLecture } from "./lessons_steps.js";
 import { frontTitle } from "./profile_steps.js";
-import { settled } from "./zavu_steps.js";
+import { front, onScreen, openTool, settled } from "./zavu_steps.js";
+
+const STORED = "0b7c4e52-5d0e-4f61-9a2b-6c8d7e9f0a1c";
 
 let app: AppUnderTest;
 beforeAll(async () => {
   app = await startApp();
-  await seedUser(app, "addresses@example.com", [{ quizId: "q1-basics", categoryId: "c1-roles", score: 20 }]);
+  const user = await seedUser(app, "addresses@example.com", [
+    { quizId: "q1-basics", categoryId: "c1-roles", score: 20 },
+  ]);
+  await user.store.setDoc(`user_acquisitions/${STORED}`, {
+    id: STORED,
+    title: "Stored for a reload",
+    acquisitionId: "a2-services-contract",
+    acquisitionTitle: "Services Contract",
+    startDate: "2025-01-06T00:00:00.000",
+    selectedMilestones: [],
+  });
 });
 afterAll(async () => {
   await app?.close();
@@ -101,7 +113,17 @@ describe("the address of each screen", () => {
   it("ZAVU details are looked up again by identifier; one not found leaves the hub", async () => {
     const page = await openPastDisclaimer(app);
     await signInThroughForm(page, "addresses@example.com");
-    await page.getByRole("tab", { name: "ZAVU" }).waitFor();
+    await page.getByRole("tab", { name: "ZAVU" }).click();
+    await openTool(page);
+    await front(page).getByRole("button", { name: "Update Milestone" }).click();
+    await onScreen(page, "Update Milestone");
+    await field(page, "Enter Identifier").fill(STORED);
+    await front(page).getByRole("button", { name: "Search" }).click();
+    await onScreen(page, "Identifier Details");
+    await restartPastDisclaimer(page);
+    await onScreen(page, "Identifier Details");
+    expect(await stackOf(page, "zavu")).toEqual(["", "Identifier Details"]);
+
     await page.evaluate(() => {
       history.replaceState(history.state, "", "#/zavu/acquisition?id=no-such-acquisition");
     });
