@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { PrimaryButton } from "../../../components/button";
 import { CustomTextField } from "../../../components/text_field";
 import { AppColors } from "../../../consts/colors";
@@ -20,14 +20,17 @@ export function UpdateMilestonePage() {
   const isMounted = useMounted();
   const identifier = useTextController();
   const [searching, setSearching] = useState(false);
+  // Held outside the render: a second press before the busy state is drawn must not look up (and push) again.
+  const inFlight = useRef(false);
 
   const search = async () => {
-    if (searching) return;
+    if (inFlight.current) return;
     const id = identifier.text.trim();
     if (id === "") {
       displayMessage("Please enter an identifier.");
       return;
     }
+    inFlight.current = true;
     setSearching(true);
     try {
       const found = await controller.fetchAcquisitionById(id);
@@ -35,6 +38,7 @@ export function UpdateMilestonePage() {
       if (!found) displayMessage("Identifier not found.");
       else void navigator.push(<UpdateAcquisitionPdfPage acquisition={found} />, ADDRESSES.acquisition(found.id));
     } finally {
+      inFlight.current = false;
       if (isMounted()) setSearching(false);
     }
   };
