@@ -85,6 +85,23 @@ describe("the assistant", () => {
     expect(await page.getByTestId("user-bubble").allInnerTexts()).toEqual(["thanks, bye"]);
   });
 
+  it("shows a long reply from its first line, at the top of the conversation", async () => {
+    const page = await openPastDisclaimer(app);
+    await openAssistant(page);
+    await ask(page, "hello");
+    await expect.poll(() => botBubbles(page).count(), { timeout: 15_000 }).toBe(1);
+    await ask(page, "far 15");
+    await expect.poll(() => botBubbles(page).count(), { timeout: 15_000 }).toBe(2);
+    const replyBelowTop = () =>
+      page.getByRole("log", { name: "Conversation" }).evaluate((log) => {
+        const reply = log.lastElementChild as HTMLElement;
+        const padding = Number.parseFloat(getComputedStyle(log).paddingTop);
+        const below = reply.getBoundingClientRect().top - log.getBoundingClientRect().top - padding;
+        return { below: Math.round(below), longerThanView: reply.offsetHeight > log.clientHeight };
+      });
+    await expect.poll(replyBelowTop).toEqual({ below: 0, longerThanView: true });
+  });
+
   it("held sideways, keeps the question bar above the tabs, before the first message and after a reply", async () => {
     const page = await openPastDisclaimer(app, await app.newPhone({ viewport: SIDEWAYS }));
     await openAssistant(page);

@@ -39,6 +39,8 @@ describe("signing up and out", () => {
     expect(await tabLabels(page)).toEqual(["Home", "Summary", "ZAVU", "Material", "Profile"]);
     expect(await page.getByRole("tab", { name: "Profile" }).getAttribute("aria-selected")).toBe("true");
     await page.getByRole("button", { name: "Skip" }).click();
+    // The tab's own profile screen, with no copy of it stacked above.
+    await expect.poll(() => page.locator('[data-tab="profile"] > .route-layer').count()).toBe(1);
     await page.getByRole("button", { name: "Sign out" }).click();
 
     await expect.poll(() => tabLabels(page)).toEqual(["Home", "Summary", "Material", "Profile"]);

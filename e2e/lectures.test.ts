@@ -109,7 +109,11 @@ describe("lectures", () => {
     );
 
     await phone.setOffline(true);
+    // The restart comes back to the lecture it was on, read from the copy.
     await restartPastDisclaimer(page);
+    await lectureHeading(page, "Roles").waitFor();
+    await page.goBack();
+    await settle(page);
     await openLecture(page, QUIZ1, "Roles");
     await lectureHeading(page, "Roles").waitFor();
     await page.goBack();

@@ -145,3 +145,12 @@ export function percentColour(page: Page): Promise<string> {
 export async function expectNoQuizScreen(page: Page): Promise<void> {
   await expect.poll(() => page.locator(".quiz-screen").count()).toBe(0);
 }
+
+/** From the Summary tab, the certificate of the first result of the first quiz (a seeded user is named "Seeded"). */
+export async function openFirstCertificate(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "Summary" }).click();
+  const group = page.locator(".MuiAccordion-root").first();
+  await group.getByRole("button").first().click();
+  await page.getByText("Click here to see the results").first().click();
+  await expect.poll(() => page.getByTestId("certificate-name").innerText()).toBe("Seeded");
+}

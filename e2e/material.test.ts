@@ -113,7 +113,7 @@ describe("the material", () => {
     }
   });
 
-  it("saves an item under exactly its title with the stored bytes, once per device", async () => {
+  it("saves an item under exactly its title with the stored bytes, and again only when asked", async () => {
     const page = await openPastDisclaimer(app);
     await openMaterialTab(page);
     await tiles(page).first().click();
@@ -127,7 +127,18 @@ describe("the material", () => {
     await nextSnackBar(page, "Download completed: Download/Checklist.txt");
 
     await page.getByRole("button", { name: "Download Checklist.txt" }).click();
-    await nextSnackBar(page, "⚠ File already exists: Download/Checklist.txt");
+    await expect.poll(() => snackBar(page).textContent()).toBe("⚠ File already exists: Download/Checklist.txt");
+    // A pointer resting on a snack bar holds it while axe (which needs the clock) looks at it.
+    await page.getByRole("button", { name: "Download again" }).hover();
+    await page.clock.resume();
+    expect(await seriousViolations(page)).toEqual([]);
+    await holdClock(page);
+    const [again] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("button", { name: "Download again" }).click(),
+    ]);
+    expect((await readFile(await again.path())).equals(await readFile(CHECKLIST))).toBe(true);
+    await nextSnackBar(page, "Download completed: Download/Checklist.txt");
 
     const quoted = await download(page, QUOTED_TITLE);
     expect(quoted.name).toBe(QUOTED_TITLE);

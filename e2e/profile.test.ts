@@ -421,7 +421,7 @@ describe("the forms from the keyboard", () => {
     ]);
   });
 
-  it("delete: the dialog's Delete with empty fields shows the fields' messages and deletes nothing", async () => {
+  it("delete: the fields are checked before the user is asked to confirm", async () => {
     const email = "keep@example.com";
     await seedUser(app, email);
     const page = await openPastDisclaimer(app);
@@ -430,9 +430,18 @@ describe("the forms from the keyboard", () => {
     await page.getByRole("button", { name: "Delete account" }).click();
     await page.getByRole("button", { name: "Delete Account" }).focus();
     await page.keyboard.press("Enter");
-    await page.getByRole("dialog", { name: "Are you sure?" }).getByRole("button", { name: "Delete" }).focus();
-    await page.keyboard.press("Enter");
     await expect.poll(() => fieldMessages(page)).toEqual(["Email is required.", "Password is required."]);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+
+    await field(page, "Email").fill(email);
+    await page.getByRole("button", { name: "Delete Account" }).click();
+    await expect.poll(() => fieldMessages(page)).toEqual(["Password is required."]);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+
+    await field(page, "Password").fill(PASSWORD);
+    await page.getByRole("button", { name: "Delete Account" }).click();
+    await page.getByRole("dialog", { name: "Are you sure?" }).getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
     expect(await signsIn(email, PASSWORD)).toBe(true);
   });
 });

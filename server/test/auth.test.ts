@@ -554,6 +554,30 @@ describe("password reset", () => {
     expect((await server.call(API.signIn, { email: "one@example.com", password: "renewed1" })).status).toBe(200);
   });
 
+  it("refuses a confirmation that differs, changing nothing and keeping the link", async () => {
+    await server.signUp("one@example.com", "secret1");
+    const link = await requestLink("one@example.com");
+    const token = link.searchParams.get("token") ?? "";
+    const form = await open(link);
+    expect(form.html).toContain('name="confirm"');
+    expect(form.html).toContain("At least 6 characters.");
+    const post = (fields: Record<string, string>) =>
+      server.raw(RESET_PAGE_PATH, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ token, ...fields }).toString(),
+      });
+    const differs = await post({ password: "renewed1", confirm: "renewed2" });
+    expect(differs.status).toBe(400);
+    expect(await differs.text()).toContain("Passwords do not match.");
+    expect((await server.call(API.signIn, { email: "one@example.com", password: "secret1" })).status).toBe(200);
+
+    const done = await post({ password: "renewed1", confirm: "renewed1" });
+    expect(done.status).toBe(200);
+    expect(await done.text()).toContain('href="/"');
+    expect((await server.call(API.signIn, { email: "one@example.com", password: "renewed1" })).status).toBe(200);
+  });
+
   it("a link expires after one hour", async () => {
     await server.signUp("one@example.com", "secret1");
     const link = await requestLink("one@example.com");

@@ -1,3 +1,4 @@
+import Button from "@mui/material/Button";
 import { common } from "@mui/material/colors";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
@@ -5,7 +6,7 @@ import { useNotifier } from "../core/use_notifier";
 import { useShell } from "../provider/shell";
 import { MESSAGE_DURATION_MS } from "../util/helper";
 
-/** Shows the queued snack bars one after the other, each for 4 seconds. */
+/** Shows the queued snack bars one after the other, each for 4 seconds, with its button if it has one. */
 export function MessageHost({ aboveBar }: { aboveBar: boolean }) {
   const messageQueue = useNotifier(useShell().messages);
   const message = messageQueue.current;
@@ -22,6 +23,20 @@ export function MessageHost({ aboveBar }: { aboveBar: boolean }) {
     >
       <SnackbarContent
         message={message?.text}
+        action={
+          message?.action && (
+            <Button
+              color="inherit"
+              sx={{ fontWeight: 700, textDecoration: "underline" }}
+              onClick={() => {
+                messageQueue.dismiss(message.id);
+                message.action?.run();
+              }}
+            >
+              {message.action.label}
+            </Button>
+          )
+        }
         sx={{
           color: common.white,
           width: "100%",

@@ -7,6 +7,9 @@ export const MAX_APP_WIDTH = 480;
 /** Lower than this, a wide screen is a phone turned sideways (the quiz), which gets the full width. */
 const SIDEWAYS_PHONE_HEIGHT = 600;
 
+/** Styles for a phone held sideways (a screen lower than a phone upright). */
+export const SIDEWAYS_MEDIA = `@media (max-height: ${SIDEWAYS_PHONE_HEIGHT - 1}px)`;
+
 /** The width of the app's frame on a screen of this size. */
 export function appWidth(screenWidth: number, screenHeight: number): number {
   return screenHeight < SIDEWAYS_PHONE_HEIGHT ? screenWidth : Math.min(screenWidth, MAX_APP_WIDTH);

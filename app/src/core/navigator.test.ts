@@ -72,3 +72,19 @@ describe("TabNavigatorModel back key", () => {
     expect(nav.stack("tab")).toHaveLength(left);
   });
 });
+
+describe("TabNavigatorModel addresses", () => {
+  it("lists the addresses of the screens that have one, bottom first, as pushes and closes change them", () => {
+    const nav = new TabNavigatorModel<string>();
+    nav.push("profile", "settings", "standard", "settings");
+    nav.push("profile", "change password");
+    nav.push("profile", "summary", "standard", "summary");
+    expect(nav.addresses("profile")).toEqual(["settings", "summary"]);
+    nav.replaceTop("profile", "material", "fade", "material");
+    expect(nav.addresses("profile")).toEqual(["settings", "material"]);
+    nav.pop("profile");
+    nav.pop("profile");
+    expect(nav.addresses("profile")).toEqual(["settings"]);
+    expect(nav.addresses("home")).toEqual([]);
+  });
+});

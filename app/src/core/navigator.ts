@@ -8,6 +8,8 @@ export interface Route<P> {
   readonly key: number;
   readonly page: P;
   readonly transition: Transition;
+  /** Where the screen can be rebuilt from after a reload (see `location.ts`); none when it cannot. */
+  readonly address?: string;
 }
 
 interface Entry<P> extends Route<P> {
@@ -31,9 +33,10 @@ export class TabNavigatorModel<P> extends ChangeNotifier {
   }
 
   /** Pushes a screen; the promise settles with the result it is closed with (undefined if removed). */
-  push(tab: string, page: P, transition: Transition = "standard"): Promise<unknown> {
+  push(tab: string, page: P, transition: Transition = "standard", address?: string): Promise<unknown> {
     return new Promise((close) => {
-      this.entries(tab).push({ key: this.nextKey++, page, transition, close });
+      const entry = { key: this.nextKey++, page, transition, close };
+      this.entries(tab).push(address === undefined ? entry : { ...entry, address });
       this.notifyListeners();
     });
   }
@@ -48,10 +51,10 @@ export class TabNavigatorModel<P> extends ChangeNotifier {
   }
 
   /** Replaces the top screen by `page`; with nothing above the first screen it pushes instead. */
-  replaceTop(tab: string, page: P, transition: Transition = "fade"): Promise<unknown> {
+  replaceTop(tab: string, page: P, transition: Transition = "fade", address?: string): Promise<unknown> {
     const stack = this.entries(tab);
     const old = stack.pop();
-    const pushed = this.push(tab, page, transition);
+    const pushed = this.push(tab, page, transition, address);
     old?.close(undefined);
     return pushed;
   }
@@ -62,6 +65,11 @@ export class TabNavigatorModel<P> extends ChangeNotifier {
     if (closed.length === 0) return;
     this.notifyListeners();
     for (const entry of closed.reverse()) entry.close(undefined);
+  }
+
+  /** The addresses of the tab's screens that can be rebuilt, bottom first; the others are left out. */
+  addresses(tab: string): string[] {
+    return this.entries(tab).flatMap((entry) => (entry.address === undefined ? [] : [entry.address]));
   }
 
   /** The back key on the selected tab: close its top screen, else go Home, else nothing. */

@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import type { Route, TabNavigatorModel } from "./navigator";
 import { ScreenBoundary } from "./screen_boundary";
-import { StackContext } from "./stack_context";
+import { ScreenContext, StackContext, screenId } from "./stack_context";
 import { useNotifier } from "./use_notifier";
 import "./stack_view.css";
 
@@ -53,7 +53,9 @@ export function StackView({
     <StackContext.Provider value={tab}>
       <div style={{ position: "absolute", inset: 0, display: visible ? "block" : "none" }} data-tab={tab}>
         <div className="route-layer" {...covered()}>
-          <ScreenBoundary>{root}</ScreenBoundary>
+          <ScreenContext.Provider value={tab}>
+            <ScreenBoundary>{root}</ScreenBoundary>
+          </ScreenContext.Provider>
         </div>
         {layers.map((route) => (
           <div
@@ -66,7 +68,9 @@ export function StackView({
             className={`route-layer route-${route.transition}${leavesOnItsOwn(route) ? " route-leaving" : ""}`}
             {...covered(route)}
           >
-            <ScreenBoundary onBack={() => appNavigator.pop(tab)}>{route.page}</ScreenBoundary>
+            <ScreenContext.Provider value={screenId(tab, route.key)}>
+              <ScreenBoundary onBack={() => appNavigator.pop(tab)}>{route.page}</ScreenBoundary>
+            </ScreenContext.Provider>
           </div>
         ))}
       </div>

@@ -1,9 +1,10 @@
 import { lazy, type ReactNode, Suspense } from "react";
 import { CentredProgress } from "../components/centred";
 import { AppColors } from "../consts/colors";
+import { type ParsedAddress, parseAddress } from "../core/location";
 import { DBService } from "../firebase/firestore_service";
 import { loadSearchLibrary } from "../provider/search_library";
-import type { Routes } from "../util/routes";
+import type { AddressedScreen, Routes } from "../util/routes";
 import { ForgetPasswordPage } from "./auth/forget_password_page";
 import { LoginScreen } from "./auth/login_screen";
 import { SignUpScreen } from "./auth/signup_screen";
@@ -28,6 +29,12 @@ const AccountSettings = lazy(() =>
 );
 const ResultsOverviewPage = lazy(() =>
   import("./result_overview/results_overview_page").then((module) => ({ default: module.ResultsOverviewPage })),
+);
+const ResultDetailPage = lazy(() =>
+  import("./result_overview/result_detail_page").then((module) => ({ default: module.ResultDetailPage })),
+);
+const AcquisitionById = lazy(() =>
+  import("./acquisition/update_milestone/acquisition_by_id").then((module) => ({ default: module.AcquisitionById })),
 );
 // The assistant brings the renderer too, and its answer documents.
 const ChatBotPage = lazy(() => import("./chatbot/chatbot_page").then((module) => ({ default: module.ChatBotPage })));
@@ -103,4 +110,62 @@ export const appRoutes: Routes = {
       <AnswerDocumentPage {...route} />
     </Loading>
   ),
+  fromAddress: (address) => screenOf(parseAddress(address)),
 };
+
+const count = (text: string | null) => (text !== null && /^\d+$/.test(text) ? Number(text) : null);
+
+function screenOf({ name, params }: ParsedAddress): AddressedScreen | null {
+  const text = (key: string) => params.get(key);
+  switch (name) {
+    case "lecture": {
+      const quizId = text("quiz");
+      const categoryId = text("category");
+      if (!quizId || !categoryId) return null;
+      const youtube = text("youtube");
+      const reviewed = text("reviewed");
+      const route = { quizId, categoryId, youtube, ...(reviewed ? { reviewed } : {}) };
+      return { page: appRoutes.lecture(route), hidesBar: true };
+    }
+    case "certificate": {
+      const [score, correctCount, totalQuestions] = [
+        count(text("score")),
+        count(text("correct")),
+        count(text("total")),
+      ];
+      const categoryName = text("category");
+      if (categoryName === null || score === null || correctCount === null || totalQuestions === null) return null;
+      return {
+        page: (
+          <Loading>
+            <ResultDetailPage {...{ categoryName, score, correctCount, totalQuestions }} />
+          </Loading>
+        ),
+      };
+    }
+    case "group": {
+      const title = text("title");
+      return title ? { page: appRoutes.downloadableMaterialList(title) } : null;
+    }
+    case "material":
+      return { page: appRoutes.downloadableMaterial() };
+    case "summary":
+      return { page: appRoutes.resultsOverview() };
+    case "settings":
+      return { page: appRoutes.accountSettings() };
+    case "acquisition": {
+      const id = text("id");
+      return id
+        ? {
+            page: (
+              <Loading>
+                <AcquisitionById id={id} />
+              </Loading>
+            ),
+          }
+        : null;
+    }
+    default:
+      return null;
+  }
+}

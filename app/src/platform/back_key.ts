@@ -7,9 +7,10 @@ let installed = false;
 const MARK = { tendrelBack: true };
 
 function onPopState(): void {
-  // Keep an entry to come back to, so the browser's back never leaves the app.
-  history.pushState(MARK, "");
+  // The back key first, so the entry kept to come back to (the browser's back never leaves the
+  // app) carries the address it led to.
   dispatchBackKey();
+  history.pushState(MARK, "");
 }
 
 /** Turns the browser's back button and Android's back gesture into the app's back key. */
@@ -18,6 +19,12 @@ export function installBackKey(): void {
   installed = true;
   history.pushState(MARK, "");
   window.addEventListener("popstate", onPopState);
+}
+
+/** Shows the app's address in the address bar, in place of the current one (no history entry is added). */
+export function showAddress(hash: string): void {
+  if (typeof window === "undefined" || window.location.hash === hash) return;
+  history.replaceState(history.state, "", hash);
 }
 
 /** Hands the back key to the most recently registered handler. */

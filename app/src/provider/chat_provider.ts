@@ -98,10 +98,12 @@ export class ChatProvider extends ChangeNotifier {
     this._scrollToBottom();
   }
 
+  /** The reply is shown from its first line: a long one is read down from its start. */
   addBotMessage(text: string, passages: readonly SearchHit[] = []): void {
     this.messages.push(passages.length > 0 ? { text, isUser: false, passages } : { text, isUser: false });
     this.notifyListeners();
-    this._scrollToBottom();
+    if (typeof requestAnimationFrame !== "function") return;
+    requestAnimationFrame(() => this.scrollController.animateToLastChild());
   }
 
   /** The rule's reply for a trimmed, lower-cased question; a document's text is filled in when it is shown. */

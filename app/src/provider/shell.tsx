@@ -1,22 +1,51 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo } from "react";
 import { ChangeNotifier } from "../core/change_notifier";
+import type { AppLocation } from "../core/location";
 import { TabNavigatorModel, type Transition } from "../core/navigator";
-import { StackContext } from "../core/stack_context";
+import { ScreenContext, StackContext, screenId } from "../core/stack_context";
 import { useNotifier } from "../core/use_notifier";
 import { appConfig } from "../firebase/cloud";
 import { DialogQueue } from "../util/dialog_queue";
 import { type DisplayMessage, openYoutube } from "../util/helper";
-import { MessageQueue } from "../util/message_queue";
+import { MessageQueue, type ScreenPlace } from "../util/message_queue";
 import type { Routes } from "../util/routes";
 
 /** The shell's own state for one run: the tabs' stacks, the snack-bar queue and the open dialogs. */
 export class AppShell {
   readonly stacks = new TabNavigatorModel<ReactNode>();
-  readonly messages = new MessageQueue();
+  readonly messages = new MessageQueue((screen) => this.placeOf(screen));
   readonly dialogs = new DialogQueue();
-  readonly displayMessage: DisplayMessage = (text, options = {}) => this.messages.add(text, options.color);
+  readonly displayMessage: DisplayMessage = (text, look) => this.messages.add(text, look);
+  private selectedTab: string | undefined;
 
-  constructor(readonly routes: Routes) {}
+  constructor(readonly routes: Routes) {
+    this.stacks.addListener(() => this.messages.screensChanged());
+  }
+
+  /** The tab in view; set by the shell as it draws, so a screen's first messages already see it. */
+  selectTab(tab: string): void {
+    this.selectedTab = tab;
+  }
+
+  /** Where the app is: the tab in view and the addresses of its screens that can be rebuilt. */
+  location(): AppLocation {
+    const tab = this.selectedTab ?? "home";
+    return { tab, addresses: this.stacks.addresses(tab) };
+  }
+
+  /** Shows a message as raised by `screen` (see `MessageQueue`). */
+  displayMessageOf(screen: string | null): DisplayMessage {
+    if (screen === null) return this.displayMessage;
+    return (text, look) => this.messages.add(text, look, screen);
+  }
+
+  private placeOf(screen: string): ScreenPlace {
+    const [tab = "", key] = screen.split("/");
+    const stack = this.stacks.stack(tab);
+    if (key !== undefined && !stack.some((route) => String(route.key) === key)) return "closed";
+    const front = screenId(tab, stack.at(-1)?.key);
+    return tab === this.selectedTab && screen === front ? "front" : "hidden";
+  }
 }
 
 export const ShellContext = createContext<AppShell | null>(null);
@@ -53,10 +82,10 @@ export function useShell(): AppShell {
 
 /** The stack that encloses the calling screen. */
 export interface StackNavigator {
-  /** Pushes with the standard page transition. */
-  push(page: ReactNode): Promise<unknown>;
+  /** Pushes with the standard page transition; with an `address` (`screenAddress`), a reload rebuilds the screen. */
+  push(page: ReactNode, address?: string): Promise<unknown>;
   /** Pushes with a 200 ms fade; the screen below stays built. */
-  gotoPage(page: ReactNode): Promise<unknown>;
+  gotoPage(page: ReactNode, address?: string): Promise<unknown>;
   /** Replaces the top screen, with a fade unless another transition is given. */
   removeAndGotoPage(page: ReactNode, transition?: Transition): Promise<unknown>;
   pop(result?: unknown): boolean;
@@ -65,8 +94,8 @@ export interface StackNavigator {
 
 export function navigatorFor(stacks: TabNavigatorModel<ReactNode>, tab: string): StackNavigator {
   return {
-    push: (page) => stacks.push(tab, page, "standard"),
-    gotoPage: (page) => stacks.push(tab, page, "fade"),
+    push: (page, address) => stacks.push(tab, page, "standard", address),
+    gotoPage: (page, address) => stacks.push(tab, page, "fade", address),
     removeAndGotoPage: (page, transition = "fade") => stacks.replaceTop(tab, page, transition),
     pop: (result) => stacks.pop(tab, result),
     popToRoot: () => stacks.popToRoot(tab),
@@ -84,8 +113,11 @@ export function useRoutes(): Routes {
   return useShell().routes;
 }
 
+/** Shows messages as the calling screen's own. */
 export function useDisplayMessage(): DisplayMessage {
-  return useShell().displayMessage;
+  const shell = useShell();
+  const screen = useContext(ScreenContext);
+  return useMemo(() => shell.displayMessageOf(screen), [shell, screen]);
 }
 
 /** Opens a video link, or the configured start page, reporting failures as snack bars. */

@@ -1,10 +1,11 @@
 import { launchUrl } from "../platform/url_launcher";
+import type { MessageLook } from "./message_queue";
 
 /** How long each snack bar stays. */
 export const MESSAGE_DURATION_MS = 4000;
 
-/** Shows a snack bar at the bottom of the screen; a new one queues behind the one shown. */
-export type DisplayMessage = (text: string, options?: { color?: string }) => void;
+/** Shows a snack bar at the bottom of the screen, as the message of the screen that raised it. */
+export type DisplayMessage = (text: string, options?: MessageLook) => void;
 
 const ERROR_RED = "#D32F2F";
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { screenAddress } from "../core/location";
 
 export interface LectureRoute {
   quizId: string;
@@ -31,6 +32,38 @@ export interface ResultRoute extends QuizRoute {
   youtube?: string;
 }
 
+/** The figures a certificate shows. */
+export interface CertificateRoute {
+  categoryName: string;
+  score: number;
+  correctCount: number;
+  totalQuestions: number;
+}
+
+/** The addresses of the screens that a reload can rebuild (read back by `Routes.fromAddress`). */
+export const ADDRESSES = {
+  lecture: ({ quizId, categoryId, youtube, reviewed }: LectureRoute) =>
+    screenAddress("lecture", {
+      quiz: quizId,
+      category: categoryId,
+      ...(youtube ? { youtube } : {}),
+      ...(reviewed ? { reviewed } : {}),
+    }),
+  certificate: ({ categoryName, score, correctCount, totalQuestions }: CertificateRoute) =>
+    screenAddress("certificate", { category: categoryName, score, correct: correctCount, total: totalQuestions }),
+  materialGroup: (title: string) => screenAddress("group", { title }),
+  material: () => screenAddress("material"),
+  resultsOverview: () => screenAddress("summary"),
+  accountSettings: () => screenAddress("settings"),
+  acquisition: (id: string) => screenAddress("acquisition", { id }),
+} as const;
+
+/** A screen rebuilt from its address; `hidesBar` as the lecture does while it is open. */
+export interface AddressedScreen {
+  page: ReactNode;
+  hidesBar?: boolean;
+}
+
 /**
  * The screens that one feature opens in another (or that open each other). The app's root fills
  * them in, so features and shared components never import each other's screens.
@@ -54,4 +87,6 @@ export interface Routes {
   downloadableMaterialList(title: string): ReactNode;
   search(): ReactNode;
   answerDocument(route: AnswerDocumentRoute): ReactNode;
+  /** The screen an address of `ADDRESSES` names; null for one that names none. */
+  fromAddress(address: string): AddressedScreen | null;
 }

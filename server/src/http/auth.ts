@@ -25,7 +25,7 @@ const PAGE_HEADERS = {
   "cache-control": "no-store",
   "referrer-policy": "no-referrer",
   "content-security-policy":
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; font-src 'self'; form-action 'self'; frame-ancestors 'none'",
   "x-content-type-options": "nosniff",
 };
 
@@ -108,7 +108,12 @@ export function authRoutes(accounts: Accounts, _settings: Settings): FastifyPlug
     });
 
     app.post(RESET_PAGE_PATH, pageOptions, async (request, reply) => {
-      const { token: resetToken, password } = bodyOf(BODIES.resetForm, request);
+      const { token: resetToken, password, confirm } = bodyOf(BODIES.resetForm, request);
+      if (confirm !== undefined && confirm !== password) {
+        const state = accounts.resetLinkState(resetToken);
+        if (state !== "valid") return sendUnusable(reply, state);
+        return sendPage(reply, 400, resetFormPage(resetToken, "Passwords do not match."));
+      }
       try {
         const state = await accounts.resetPassword(resetToken, password);
         if (state !== "valid") return sendUnusable(reply, state);

@@ -11,7 +11,8 @@ export const BODIES = {
   credentials: z.object({ email: text, password: text }),
   passwordReset: z.object({ email: text }),
   newPassword: z.object({ password: text }),
-  resetForm: z.object({ token: text, password: text }),
+  // The page's form sends the password twice; a client without the second copy is not refused.
+  resetForm: z.object({ token: text, password: text, confirm: z.string().optional() }),
   docPath: z.object({ path }),
   query: z.object({ query: z.unknown(), select: z.unknown().optional() }),
   write: z.discriminatedUnion("op", [

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { AppForm } from "../../components/app_form";
 import { TopTitles } from "../../components/top_titles";
 import { AppColors, UiColors } from "../../consts/colors";
-import { h, sp } from "../../core/design";
+import { h, SIDEWAYS_MEDIA, sp } from "../../core/design";
 import type { FormModel } from "../../core/form";
 import { closeKeyboard } from "../../platform/keyboard";
 
@@ -21,6 +21,15 @@ export interface AuthLayoutProps {
   /** The keyboard's Go / Enter key in a field sends the form, as the main button does. */
   onSubmit: () => unknown;
 }
+
+const SIDE_BY_SIDE = {
+  maxWidth: 760,
+  pb: 4,
+  display: "grid",
+  gridTemplateColumns: "minmax(0, 1fr) minmax(0, 2fr)",
+  columnGap: 4,
+  alignItems: "start",
+};
 
 /** The frame of the account forms: logo, heading, fields, and a line with a link at the bottom. */
 export function AuthLayout({
@@ -41,14 +50,22 @@ export function AuthLayout({
       }}
       sx={{ height: "100%", overflowY: "auto", bgcolor: AppColors.scaffoldColor }}
     >
-      <Box sx={{ px: 3, pt: 2, pb: 12, maxWidth: 480, mx: "auto" }}>
+      {/* Held sideways, the logo stands beside the form instead of filling the first screen above it. */}
+      <Box sx={{ px: 3, pt: 2, pb: 12, maxWidth: 480, mx: "auto", [SIDEWAYS_MEDIA]: SIDE_BY_SIDE }}>
+        <Box
+          component="img"
+          src="/assets/images/logo.png"
+          alt="Tendrel App logo"
+          sx={{
+            display: "block",
+            width: "100%",
+            height: logoHeight ? h(logoHeight) : "auto",
+            objectFit: "contain",
+            mb: 2,
+            [SIDEWAYS_MEDIA]: { height: "auto", maxHeight: "60vh", position: "sticky", top: 16, mb: 0 },
+          }}
+        />
         <AppForm form={form} onSubmit={onSubmit}>
-          <Box
-            component="img"
-            src="/assets/images/logo.png"
-            alt="Tendrel App logo"
-            sx={{ width: "100%", height: logoHeight ? h(logoHeight) : "auto", objectFit: "contain" }}
-          />
           <TopTitles title={title} subtitle={subtitle} />
           {children}
           <Box sx={{ textAlign: "center", fontSize: sp(14), color: AppColors.titleColor, mt: 1 }}>

@@ -32,6 +32,7 @@ export function SignUpScreen() {
       title="SignUp"
       subtitle="Welcome to Corvane"
       form={form}
+      logoHeight={110}
       footerText="Already have an account?"
       footerLink="Login"
       onFooterLink={() => void navigator.push(routes.login())}

@@ -15,6 +15,7 @@ import { AuthService } from "../../firebase/auth_service";
 import type { DBService } from "../../firebase/firestore_service";
 import type { MaterialGroupModel } from "../../model/material_model";
 import { useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
+import { ADDRESSES } from "../../util/routes";
 
 /** The locked tile's cover: the tile blurred and slightly darkened, with a lock. */
 function _buildBlurEffect() {
@@ -129,7 +130,10 @@ export function DownloadableMaterial({ dbService, pushed = false }: { dbService:
               onTap={() =>
                 locked
                   ? showLockedCategoryDialog("Login Required", "Please login to access this category.")
-                  : void navigator.gotoPage(routes.downloadableMaterialList(group.title))
+                  : void navigator.gotoPage(
+                      routes.downloadableMaterialList(group.title),
+                      ADDRESSES.materialGroup(group.title),
+                    )
               }
             />
           </li>

@@ -89,7 +89,7 @@ export function DownloadableMaterialList({ title }: { title: string }) {
     };
   }, [db, title]);
 
-  const download = async (item: MaterialItemModel) => {
+  const download = async (item: MaterialItemModel, again = false) => {
     const link = cleanUrl(item.downloadUrl);
     if (!link) {
       displayMessage("⚠ Invalid download URL.");
@@ -102,8 +102,13 @@ export function DownloadableMaterialList({ title }: { title: string }) {
     await downloadFile(
       link,
       item.title,
-      (message) => shown.current && displayMessage(message),
+      (message, savedBefore) => {
+        if (!shown.current) return;
+        const downloadAgain = { label: "Download again", run: () => void download(item, true) };
+        displayMessage(message, savedBefore ? { action: downloadAgain } : {});
+      },
       (received, total) => track(total > 0 ? Math.min(1, received / total) : null),
+      again,
     );
     track(undefined);
   };

@@ -16,6 +16,7 @@ import { categoryStates, quizOpen } from "../../model/unlocking";
 import { appCatalogue, readCatalogueAgain } from "../../provider/catalogue";
 import { useAppNotifier, useQuizResults, useQuizState } from "../../provider/providers";
 import { useDisplayMessage, useNavigator, useRoutes, useShellShown } from "../../provider/shell";
+import { ADDRESSES } from "../../util/routes";
 import { QuizTile } from "./quiz_tile";
 
 const DISCLAIMER =
@@ -68,14 +69,13 @@ export function HomePage() {
 
   const openLecture = async (quiz: QuizModel, category: CategoryModel) => {
     app.setNavVisibilty(false);
-    await navigator.push(
-      routes.lecture({
-        quizId: quiz.id,
-        categoryId: category.id,
-        youtube: category.youtube ?? null,
-        reviewed: category.reviewed,
-      }),
-    );
+    const lecture = {
+      quizId: quiz.id,
+      categoryId: category.id,
+      youtube: category.youtube ?? null,
+      reviewed: category.reviewed,
+    };
+    await navigator.push(routes.lecture(lecture), ADDRESSES.lecture(lecture));
     app.setNavVisibilty(true);
   };
 

@@ -3,13 +3,15 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { CentredProgress } from "../../components/centred";
 import { MessageHost } from "../../components/message_host";
+import { type AppLocation, formatLocation, parseLocation } from "../../core/location";
 import { StackView } from "../../core/stack_view";
 import { useNotifier } from "../../core/use_notifier";
 import { DBService } from "../../firebase/firestore_service";
-import { useBackHandler } from "../../platform/back_key";
+import { showAddress, useBackHandler } from "../../platform/back_key";
 import { useKeyboardOpen } from "../../platform/keyboard";
+import type { AppNotifier } from "../../provider/app_provider";
 import { useAppNotifier } from "../../provider/providers";
-import { useShell } from "../../provider/shell";
+import { type AppShell, useShell } from "../../provider/shell";
 import { LoginScreen } from "../auth/login_screen";
 import { DownloadableMaterial } from "../downloadable_material/downloadable_material";
 import { HomePage } from "../home/home_page";
@@ -32,10 +34,23 @@ const CLEAR_OF_RAISED_TAB = (
   <GlobalStyles styles={{ ":where(main[data-raised-tab] *)": { scrollPaddingBottom: RAISED_OVERHANG + 8 } }} />
 );
 
+/** Selects the tab the address names and rebuilds the screens above it, up to one that cannot be. */
+function restoreLocation(app: AppNotifier, shell: AppShell, { tab, addresses }: AppLocation): void {
+  app.tabController.index = tabList(app.isLoggedIn).indexOf(tab as TabName);
+  for (const address of addresses) {
+    const screen = shell.routes.fromAddress(address);
+    if (!screen) break;
+    if (screen.hidesBar) app.setNavVisibilty(false);
+    const closed = shell.stacks.push(tab, screen.page, "fade", address);
+    if (screen.hidesBar) void closed.then(() => app.setNavVisibilty(true));
+  }
+}
+
 /** The shell: one stack per tab above the bottom bar; it lives for the rest of the run. */
 export function Navigation() {
   const app = useAppNotifier();
-  const { stacks } = useShell();
+  const shell = useShell();
+  const { stacks } = shell;
   useNotifier(app.tabController);
   const keyboardOpen = useKeyboardOpen();
   const [db] = useState(() => new DBService());
@@ -48,6 +63,9 @@ export function Navigation() {
   const stayOn = grown ? shownTabs.current[Math.min(app.tabController.index, shownTabs.current.length - 1)] : undefined;
   const index = stayOn ? tabs.indexOf(stayOn) : Math.min(app.tabController.index, tabs.length - 1);
   const selected = tabs[index] as TabName;
+  shell.selectTab(selected);
+  // A tab switch takes the messages of the tab left behind away (cheap when nothing changed).
+  useLayoutEffect(() => shell.messages.screensChanged());
   const [built, setBuilt] = useState<ReadonlySet<TabName>>(() => new Set([selected]));
 
   useEffect(() => {
@@ -63,11 +81,33 @@ export function Navigation() {
     else for (const tab of USER_TABS) stacks.popToRoot(tab);
   });
 
+  // A reload comes back where the user was. A signed-in user's tab waits for the sign-in state;
+  // whatever the user does first (a tab, a screen) cancels the wait.
+  const pending = useRef<AppLocation | null | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (pending.current === undefined) pending.current = parseLocation(window.location.hash);
+    const saved = pending.current;
+    if (!saved || !tabs.includes(saved.tab as TabName)) return;
+    pending.current = null;
+    restoreLocation(app, shell, saved);
+  });
+  // The address bar shows where the app is, after every change of tab or stack.
+  useLayoutEffect(() => showAddress(formatLocation(shell.location())));
+  useEffect(() => {
+    const show = () => {
+      pending.current = null;
+      showAddress(formatLocation(shell.location()));
+    };
+    stacks.addListener(show);
+    return () => stacks.removeListener(show);
+  }, [shell, stacks]);
+
   useBackHandler(() => {
     if (stacks.handleBack(selected, index) === "home") app.tabController.index = 0;
   });
 
   const select = (tapped: number) => {
+    pending.current = null;
     const tab = tabs[tapped];
     if (!tab) return;
     if (tapped === index) stacks.popToRoot(tab);

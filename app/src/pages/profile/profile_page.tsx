@@ -19,6 +19,7 @@ import { ProfileService } from "../../firebase/profile_service";
 import type { ProfileModel } from "../../model/profile_model";
 import { useAppNotifier } from "../../provider/providers";
 import { useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
+import { ADDRESSES } from "../../util/routes";
 
 /** One entry of the profile menu. */
 export interface ProfileOptionModel {
@@ -102,16 +103,20 @@ function ProfileContent({ profile, pushed }: { profile: ProfileModel; pushed: bo
 
   const options: ProfileOptionModel[] = [
     { icon: <EditOutlined />, title: "Edit profile", onTap: () => void navigator.push(routes.editProfile()) },
-    { icon: <AssignmentOutlined />, title: "Quiz summary", onTap: () => void navigator.push(routes.resultsOverview()) },
+    {
+      icon: <AssignmentOutlined />,
+      title: "Quiz summary",
+      onTap: () => void navigator.push(routes.resultsOverview(), ADDRESSES.resultsOverview()),
+    },
     {
       icon: <MenuBookOutlined />,
       title: "Lecture Material",
-      onTap: () => void navigator.push(routes.downloadableMaterial()),
+      onTap: () => void navigator.push(routes.downloadableMaterial(), ADDRESSES.material()),
     },
     {
       icon: <SettingsOutlined />,
       title: "Account Settings",
-      onTap: () => void navigator.push(routes.accountSettings()),
+      onTap: () => void navigator.push(routes.accountSettings(), ADDRESSES.accountSettings()),
     },
   ];
 

@@ -11,7 +11,7 @@ import { useFormModel, useTextController } from "../../core/form";
 import { useMounted } from "../../core/use_mounted";
 import { ProfileService } from "../../firebase/profile_service";
 import { useAppNotifier } from "../../provider/providers";
-import { useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
+import { useDisplayMessage, useNavigator } from "../../provider/shell";
 import { completePhone, DEFAULT_PHONE_COUNTRY } from "./phone_number";
 import { ContactFields, PICTURE_NOT_STORED, PictureButton, usePicturePicker } from "./profile_fields";
 
@@ -19,7 +19,6 @@ import { ContactFields, PICTURE_NOT_STORED, PictureButton, usePicturePicker } fr
 export function ProfileSetupScreen() {
   const app = useAppNotifier();
   const navigator = useNavigator();
-  const routes = useRoutes();
   const displayMessage = useDisplayMessage();
   const isMounted = useMounted();
   const form = useFormModel(true);
@@ -60,7 +59,8 @@ export function ProfileSetupScreen() {
       title="Profile Setup"
       action={
         <Button
-          onClick={() => void navigator.removeAndGotoPage(routes.profile(true))}
+          // The tab's first screen is the profile once signed in: closing set-up shows it, with no copy above.
+          onClick={() => navigator.popToRoot()}
           sx={{ color: UiColors.primaryText, fontSize: sp(16), fontWeight: 700, textTransform: "none" }}
         >
           Skip

@@ -4,6 +4,7 @@ import { common, red } from "@mui/material/colors";
 import { useEffect, useState } from "react";
 import { PrimaryButton } from "../../components/button";
 import { TitleBar } from "../../components/title_bar";
+import { SIDEWAYS_MEDIA } from "../../core/design";
 import { useStream } from "../../core/stream";
 import { DBService } from "../../firebase/firestore_service";
 import { enterFullscreenForQuiz } from "../../platform/orientation";
@@ -54,14 +55,25 @@ export function LecturePage({ quizId, categoryId, youtube, reviewed, passage }: 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: common.white }}>
       <TitleBar title="Lecture Content" onBack={() => navigator.pop()} />
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", p: 2, gap: 2 }}>
+      {/* Held sideways, the reading area keeps most of the height: less room around, buttons side by side. */}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          p: 2,
+          gap: 2,
+          [SIDEWAYS_MEDIA]: { p: 1, gap: 1 },
+        }}
+      >
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <LectureContent lecture={lecture} reviewed={reviewed} passage={passage} />
         </Box>
         {status.kind === "waiting" && <PrimaryButton label="" isLoading onPressed={() => {}} />}
         {status.kind === "error" && <PrimaryButton label="Retry" onPressed={() => results.retry()} />}
         {status.kind === "known" && (
-          <Stack spacing={1}>
+          <Box sx={{ display: "grid", gap: 1, [SIDEWAYS_MEDIA]: { gridTemplateColumns: "1fr 1fr" } }}>
             <PrimaryButton
               color={red[800]}
               label={
@@ -73,7 +85,7 @@ export function LecturePage({ quizId, categoryId, youtube, reviewed, passage }: 
               onPressed={() => openYoutube(youtube ?? undefined)}
             />
             <PrimaryButton label={status.attempted ? "Retake Quiz" : "Start Quiz"} onPressed={startQuiz} />
-          </Stack>
+          </Box>
         )}
       </Box>
     </Box>

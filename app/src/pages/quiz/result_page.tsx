@@ -9,7 +9,7 @@ import { sp } from "../../core/design";
 import { useBackHandler } from "../../platform/back_key";
 import { enterFullscreenForQuiz, lockPortrait } from "../../platform/orientation";
 import { useNavigator, useOpenYoutube, useRoutes } from "../../provider/shell";
-import type { ResultRoute } from "../../util/routes";
+import { ADDRESSES, type ResultRoute } from "../../util/routes";
 import {
   formatShare,
   type ResultAnimation,
@@ -183,7 +183,9 @@ export function ResultPage(props: ResultPageProps) {
             <ResultButton
               background={AppColors.secondaryColor}
               color={common.black}
-              onClick={() => navigator.gotoPage(routes.downloadableMaterialList(quizName))}
+              onClick={() =>
+                navigator.gotoPage(routes.downloadableMaterialList(quizName), ADDRESSES.materialGroup(quizName))
+              }
             >
               Downloadable Material
             </ResultButton>

@@ -2,7 +2,7 @@ import { Box, Card, Divider, Stack, Typography } from "@mui/material";
 import { blue, common, green, grey, red } from "@mui/material/colors";
 import { type CSSProperties, useEffect, useState } from "react";
 import { TitleBar } from "../../components/title_bar";
-import { sp } from "../../core/design";
+import { SIDEWAYS_MEDIA, sp } from "../../core/design";
 import { DBService } from "../../firebase/firestore_service";
 import { useNavigator } from "../../provider/shell";
 import { certificateFigures } from "./result_rows";
@@ -41,8 +41,23 @@ export function ResultDetailPage({ categoryName, score, correctCount, totalQuest
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: common.white }}>
       <TitleBar title="Quiz Summary" onBack={() => navigator.pop()} />
-      <Box component="section" tabIndex={0} aria-label="Certificate" sx={{ flex: 1, overflowY: "auto", p: 2, pb: 12 }}>
-        <Typography sx={{ color: BLUE_ACCENT, fontSize: sp(24), fontWeight: 700, textAlign: "center", mb: "20px" }}>
+      {/* Held sideways, the certificate's head (up to the name) stays clear of the raised ZAVU button. */}
+      <Box
+        component="section"
+        tabIndex={0}
+        aria-label="Certificate"
+        sx={{ flex: 1, overflowY: "auto", p: 2, pb: 12, [SIDEWAYS_MEDIA]: { p: 1, pb: 12 } }}
+      >
+        <Typography
+          sx={{
+            color: BLUE_ACCENT,
+            fontSize: sp(24),
+            fontWeight: 700,
+            textAlign: "center",
+            mb: "20px",
+            [SIDEWAYS_MEDIA]: { fontSize: sp(18), mb: "8px" },
+          }}
+        >
           {categoryName}
         </Typography>
         <Card
@@ -51,13 +66,22 @@ export function ResultDetailPage({ categoryName, score, correctCount, totalQuest
           sx={{
             borderRadius: "15px",
             p: 3,
+            [SIDEWAYS_MEDIA]: { p: 2 },
             background: `linear-gradient(to bottom right, ${CARD_FROM}, ${CARD_TO})`,
             textAlign: "center",
             color: common.white,
           }}
         >
-          <Typography sx={{ fontSize: sp(23), fontWeight: 700, mb: "20px" }}>Certificate of Achievement</Typography>
-          <Typography sx={{ ...faint, fontSize: sp(18), mb: "10px" }}>Awarded to:</Typography>
+          <Typography
+            sx={{ fontSize: sp(23), fontWeight: 700, mb: "20px", [SIDEWAYS_MEDIA]: { fontSize: sp(20), mb: "8px" } }}
+          >
+            Certificate of Achievement
+          </Typography>
+          <Typography
+            sx={{ ...faint, fontSize: sp(18), mb: "10px", [SIDEWAYS_MEDIA]: { fontSize: sp(16), mb: "4px" } }}
+          >
+            Awarded to:
+          </Typography>
           <Typography data-testid="certificate-name" sx={{ fontSize: sp(22), fontWeight: 700, mb: "20px" }}>
             {userName}
           </Typography>

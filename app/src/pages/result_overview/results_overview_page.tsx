@@ -15,6 +15,7 @@ import { sp } from "../../core/design";
 import { AuthService } from "../../firebase/auth_service";
 import { useAppNotifier, useQuizResults } from "../../provider/providers";
 import { useDisplayMessage, useNavigator } from "../../provider/shell";
+import { ADDRESSES } from "../../util/routes";
 import { ResultDetailPage } from "./result_detail_page";
 import { decodeResultRow, groupByQuiz, type ResultRow } from "./result_rows";
 
@@ -87,16 +88,15 @@ function ResultGroup({ rows }: { rows: ResultRow[] }) {
             key={row.id}
             role="button"
             tabIndex={0}
-            onClick={() =>
-              navigator.push(
-                <ResultDetailPage
-                  categoryName={row.categoryName}
-                  score={row.score}
-                  correctCount={row.correctAnswersCount}
-                  totalQuestions={row.totalQuestions}
-                />,
-              )
-            }
+            onClick={() => {
+              const figures = {
+                categoryName: row.categoryName,
+                score: row.score,
+                correctCount: row.correctAnswersCount,
+                totalQuestions: row.totalQuestions,
+              };
+              void navigator.push(<ResultDetailPage {...figures} />, ADDRESSES.certificate(figures));
+            }}
             sx={{ bgcolor: grey[100], borderRadius: 2, p: 1.5, display: "flex", alignItems: "center", gap: 1.5 }}
           >
             <MenuBookIcon sx={{ color: AppColors.primaryColor, fontSize: sp(20) }} />

@@ -42,7 +42,9 @@ export function DeleteAccountPage() {
     }
   };
 
-  const showDeleteConfirmationDialog = () =>
+  // The fields are checked before the user is asked to confirm, and again when the deletion starts.
+  const showDeleteConfirmationDialog = () => {
+    if (isLoading || !form.validate()) return;
     showAppDialog((close) => (
       <ConfirmDialog
         title="Are you sure?"
@@ -55,6 +57,7 @@ export function DeleteAccountPage() {
         }}
       />
     ));
+  };
 
   return (
     <SettingsFrame title="Delete account">

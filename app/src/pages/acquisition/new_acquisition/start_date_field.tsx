@@ -8,9 +8,19 @@ import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
 import { format, startOfDay } from "date-fns";
 import { enUS } from "date-fns/locale/en-US";
 import { AppColors } from "../../../consts/colors";
-import { sp } from "../../../core/design";
+import { SIDEWAYS_MEDIA, sp } from "../../../core/design";
 
 const LATEST = new Date(2100, 0, 1);
+
+// Held sideways the calendar takes the whole height: Cancel and OK go under the picked day, beside
+// the month, and the dialog keeps a narrow margin, so OK is on screen without scrolling the dialog.
+const SIDEWAYS_LAYOUT = {
+  [SIDEWAYS_MEDIA]: {
+    "& .MuiPickersLayout-contentWrapper": { gridRow: "1 / 4" },
+    "& .MuiPickersLayout-actionBar": { gridColumn: 1, gridRow: 3, flexWrap: "wrap", justifyContent: "center" },
+  },
+};
+const SIDEWAYS_PAPER = { [SIDEWAYS_MEDIA]: { m: 1, maxHeight: "calc(100% - 16px)" } };
 
 /** The row that shows the picked day ("Jan 6, 2025") and opens the calendar. */
 function StartDateRow() {
@@ -54,7 +64,11 @@ export function StartDateField({ onPicked }: { onPicked: (day: Date) => void }) 
         minDate={startOfDay(new Date())}
         maxDate={LATEST}
         slots={{ field: StartDateRow }}
-        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+        slotProps={{
+          actionBar: { actions: ["cancel", "accept"] },
+          layout: { sx: SIDEWAYS_LAYOUT },
+          mobilePaper: { sx: SIDEWAYS_PAPER },
+        }}
       />
     </LocalizationProvider>
   );

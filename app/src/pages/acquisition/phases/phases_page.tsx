@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { PrimaryButton } from "../../../components/button";
 import { CentredProgress } from "../../../components/centred";
 import { AppColors } from "../../../consts/colors";
-import { sp } from "../../../core/design";
+import { SIDEWAYS_MEDIA, sp, w } from "../../../core/design";
 import type { PhaseModel } from "../../../model/phase_model";
 import { useAcquisitionController } from "../../../provider/acquistion_provider";
 import { useNavigator } from "../../../provider/shell";
@@ -94,7 +94,19 @@ function PhasePane({
       role="group"
       aria-label={phase.title}
       {...(current ? {} : { inert: true, "aria-hidden": true })}
-      sx={{ flex: "0 0 100%", minWidth: 0, height: "100%", display: "flex", flexDirection: "column" }}
+      sx={{
+        flex: "0 0 100%",
+        minWidth: 0,
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        // Held sideways: the heading and Next share the first row, the cards go two to a row below.
+        [SIDEWAYS_MEDIA]: {
+          display: "grid",
+          gridTemplateColumns: `minmax(0, 1fr) ${w(150)}`,
+          gridTemplateRows: "auto minmax(0, 1fr)",
+        },
+      }}
     >
       <Box
         component="h2"
@@ -109,6 +121,7 @@ function PhasePane({
           fontWeight: 700,
           color: AppColors.titleColor,
           outline: "none",
+          [SIDEWAYS_MEDIA]: { pt: 1, alignSelf: "center" },
         }}
       >
         {phase.title}
@@ -127,6 +140,7 @@ function PhasePane({
           display: "grid",
           gap: 1.25,
           alignContent: "start",
+          [SIDEWAYS_MEDIA]: { gridColumn: "1 / 3", gridRow: 2, gridTemplateColumns: "1fr 1fr", pb: 5 },
         }}
       >
         {phase.milestones.map((milestone) => (
@@ -135,7 +149,7 @@ function PhasePane({
           </li>
         ))}
       </Box>
-      <Box sx={{ px: 2, pt: 1.5, pb: 3 }}>
+      <Box sx={{ px: 2, pt: 1.5, pb: 3, [SIDEWAYS_MEDIA]: { gridColumn: 2, gridRow: 1, pt: 1, pb: 0.5 } }}>
         <PrimaryButton label="Next" isDisabled={!anySelected} onPressed={onNext} />
       </Box>
     </Box>

@@ -8,6 +8,7 @@ import { useTextController } from "../../../core/form";
 import { useMounted } from "../../../core/use_mounted";
 import { useAcquisitionController } from "../../../provider/acquistion_provider";
 import { useDisplayMessage, useNavigator } from "../../../provider/shell";
+import { ADDRESSES } from "../../../util/routes";
 import { ZavuScreen } from "../zavu_screen";
 import { UpdateAcquisitionPdfPage } from "./update_acquisition_pdf_page";
 
@@ -35,7 +36,7 @@ export function UpdateMilestonePage() {
       const found = await controller.fetchAcquisitionById(id);
       if (!isMounted()) return;
       if (!found) displayMessage("Identifier not found.");
-      else void navigator.push(<UpdateAcquisitionPdfPage acquisition={found} />);
+      else void navigator.push(<UpdateAcquisitionPdfPage acquisition={found} />, ADDRESSES.acquisition(found.id));
     } finally {
       inFlight.current = false;
       if (isMounted()) setSearching(false);
