@@ -5,14 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PRACTITIONER_QUESTIONS } from "./fixtures/practitioner_questions.js";
 import { type AppUnderTest, SIDEWAYS, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
-import {
-  expectQuizState,
-  openPastDisclaimer,
-  restartPastDisclaimer,
-  seedUser,
-  signInThroughForm,
-  tabLabels,
-} from "./home_steps.js";
+import { expectQuizState, openPastDisclaimer, seedUser, signInThroughForm, tabLabels } from "./home_steps.js";
 import { openLecture } from "./lessons_steps.js";
 
 // The app's search library is built from the sample pack, so the backend holds that pack.
@@ -185,7 +178,7 @@ describe("search", () => {
 
   it("works offline after a first visit that never searched: opens a lesson kept and every answer document", async () => {
     const phone = await app.newPhone();
-    const page = await openPastDisclaimer(app, phone);
+    let page = await openPastDisclaimer(app, phone);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -195,7 +188,9 @@ describe("search", () => {
     );
 
     await phone.setOffline(true);
-    await restartPastDisclaimer(page);
+    // Opened anew at its first address: a reload would come back to the lecture it shows.
+    await page.close();
+    page = await openPastDisclaimer(app, phone);
     await openSearch(page);
     await search(page, "FAR deviation");
     await page.getByRole("button", { name: "1.1 The Federal Acquisition Regulations System", exact: true }).click();
