@@ -68,6 +68,19 @@ module.exports = {
       from: { path: server, pathNot: `${server}(app|serve|cli|launcher|build)\\.ts$` },
       to: { path: `${server}(app|serve|cli|launcher|build)\\.ts$` },
     },
+    {
+      name: "cloud-adapters-apart",
+      comment: "The Firebase adapter shares the port's modules with the embedded one, nothing of its protocol.",
+      severity: "error",
+      from: { path: "^cloud/src/firebase/" },
+      to: { path: "^cloud/src/embedded/" },
+    },
+    {
+      name: "cloud-port-below-adapters",
+      severity: "error",
+      from: { path: "^cloud/src/[^/]+\\.ts$", pathNot: "^cloud/src/index\\.ts$" },
+      to: { path: "^cloud/src/(embedded|firebase)/" },
+    },
   ],
   options: {
     doNotFollow: { path: "node_modules" },
