@@ -56,10 +56,12 @@ module.exports = {
     serverLayer("bottom", "(errors|validate|settings|rules)\\.ts$", ["store/fields\\.ts$", "store/limits\\.ts$"]),
     {
       name: "server-bottom-does-no-io",
-      comment: "Errors, validation, settings and access rules are pure: no file, socket or database.",
+      comment: "Errors, validation, settings and access rules open no file, socket, process or database.",
       severity: "error",
-      from: { path: `${server}(errors|validate|rules)\\.ts$` },
-      to: { dependencyTypes: ["core"] },
+      from: { path: `${server}(errors|validate|settings|rules)\\.ts$` },
+      to: {
+        path: "^(fs|fs/promises|net|http|https|http2|tls|dgram|child_process|cluster|worker_threads)$|better-sqlite3",
+      },
     },
     {
       name: "server-entry-points-on-top",
@@ -77,6 +79,7 @@ module.exports = {
     },
     {
       name: "cloud-port-below-adapters",
+      comment: "The port's modules know neither adapter; only the package's index exports the embedded protocol.",
       severity: "error",
       from: { path: "^cloud/src/[^/]+\\.ts$", pathNot: "^cloud/src/index\\.ts$" },
       to: { path: "^cloud/src/(embedded|firebase)/" },
