@@ -2,7 +2,7 @@
 import { createEmbeddedCloud, createMemoryStorage, type KeyValueStorage } from "@tendrel/cloud/embedded";
 import { LIVE_LIMITS } from "@tendrel/server/settings";
 import { WebSocket } from "ws";
-import { startBackendProcess } from "./support/backend-process.js";
+import { startBackendProcess } from "./support/backend_process.js";
 import { clientAddress, clientFrom } from "./support/client_address.js";
 import { type LoadContext, loadFromWorkers } from "./support/load.js";
 import { measure, printTable, type Sample, withCpu } from "./support/measure.js";

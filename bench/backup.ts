@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { openDatabase } from "@tendrel/server/db";
 import { DocumentStore, parseDocPath } from "@tendrel/server/store";
-import { startBackendProcess } from "./support/backend-process.js";
+import { startBackendProcess } from "./support/backend_process.js";
 import { leanFetch } from "./support/lean_fetch.js";
 import { percentile } from "./support/measure.js";
 

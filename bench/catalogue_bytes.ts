@@ -8,7 +8,7 @@
 import http from "node:http";
 import { fileURLToPath } from "node:url";
 import { API, type QueryRequest, type QueryResponse } from "@tendrel/cloud";
-import { startBackendProcess } from "./support/backend-process.js";
+import { startBackendProcess } from "./support/backend_process.js";
 
 const CONTENT = fileURLToPath(new URL("../content/sample", import.meta.url));
 const ENCODINGS = ["identity", "gzip", "br"] as const;

@@ -12,7 +12,7 @@ import { monitorEventLoopDelay } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import { type CloudServices, increment, type QuerySnapshot, serverTimestamp } from "@tendrel/cloud";
-import { startBackendProcess } from "./support/backend-process.js";
+import { startBackendProcess } from "./support/backend_process.js";
 import { clientAddress, clientFrom } from "./support/client_address.js";
 import { printTable, type Sample } from "./support/measure.js";
 import { moduleWorker } from "./support/worker.js";

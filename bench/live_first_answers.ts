@@ -12,7 +12,7 @@ import { LIVE_PATH, type ServerMessage, type SessionResponse } from "@tendrel/cl
 import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
 import { LIVE_LIMITS } from "@tendrel/server/settings";
 import { WebSocket } from "ws";
-import { type BackendProcess, startBackendProcess } from "./support/backend-process.js";
+import { type BackendProcess, startBackendProcess } from "./support/backend_process.js";
 import { leanFetch } from "./support/lean_fetch.js";
 
 const STARTS = Number(process.argv[2] ?? 30);

@@ -13,7 +13,7 @@
 import { execFileSync } from "node:child_process";
 import { API, LIVE_PATH, type ServerMessage, type SessionResponse } from "@tendrel/cloud";
 import { WebSocket } from "ws";
-import { type BackendProcess, startBackendProcess } from "./support/backend-process.js";
+import { type BackendProcess, startBackendProcess } from "./support/backend_process.js";
 import { percentile } from "./support/measure.js";
 
 const PASSWORD = "bench password";

@@ -6,7 +6,7 @@ import { execFileSync } from "node:child_process";
 import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
 import { LIVE_LIMITS } from "@tendrel/server/settings";
 import { WebSocket } from "ws";
-import { startBackendProcess } from "./support/backend-process.js";
+import { startBackendProcess } from "./support/backend_process.js";
 import { leanFetch } from "./support/lean_fetch.js";
 import { absoluteNow, openListeners } from "./support/listeners.js";
 import { type LoadContext, loadFromWorkers } from "./support/load.js";

@@ -9,7 +9,7 @@ import os from "node:os";
 import { LIVE_PATH, type SessionResponse } from "@tendrel/cloud";
 import { createMemoryStorage } from "@tendrel/cloud/embedded";
 import { WebSocket } from "ws";
-import { startBackendProcess } from "./support/backend-process.js";
+import { startBackendProcess } from "./support/backend_process.js";
 import { clientFrom } from "./support/client_address.js";
 
 const LISTENERS = 10;

@@ -9,7 +9,7 @@ import os from "node:os";
 import { fileURLToPath } from "node:url";
 import { LIVE_PATH, type ServerMessage } from "@tendrel/cloud";
 import { WebSocket } from "ws";
-import { startBackendProcess } from "./support/backend-process.js";
+import { startBackendProcess } from "./support/backend_process.js";
 
 const ATTEMPTS = 100_000;
 const SOCKETS = 100;

@@ -8,7 +8,7 @@
 import http from "node:http";
 import os from "node:os";
 import { API, type SessionResponse } from "@tendrel/cloud";
-import { startBackendProcess } from "./support/backend-process.js";
+import { startBackendProcess } from "./support/backend_process.js";
 
 const UPLOADS = 40;
 const BODY_BYTES = 20 * 1024 * 1024;

@@ -1,8 +1,9 @@
+export * from "./app_config.js";
 export * from "./content_type.js";
 export * from "./deferred.js";
+export * from "./embedded/protocol.js";
+export * from "./embedded/query_changes.js";
+export * from "./embedded/wire.js";
 export * from "./errors.js";
 export type * from "./port.js";
-export * from "./protocol.js";
-export * from "./query_changes.js";
 export * from "./values.js";
-export * from "./wire.js";

@@ -68,3 +68,20 @@ export type DocData = { [field: string]: DocValue };
 /** What a write may carry: stored values, and transforms at any map depth. */
 export type WriteValue = DocValue | FieldTransform | WriteValue[] | { [key: string]: WriteValue };
 export type WriteData = { [field: string]: WriteValue };
+
+/** A text equal for equal contents and different for different ones, whatever order the fields came in. */
+export function dataKey(data: DocData): string {
+  const fields = Object.keys(data)
+    .filter((field) => data[field] !== undefined)
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return `{${fields.map((field) => `${JSON.stringify(field)}:${valueKey(data[field] as DocValue)}`).join(",")}}`;
+}
+
+function valueKey(value: DocValue): string {
+  if (value === null) return "null";
+  if (value instanceof Timestamp) return `t(${value.seconds},${value.nanoseconds})`;
+  if (Array.isArray(value)) return `[${value.map(valueKey).join(",")}]`;
+  if (typeof value === "object") return dataKey(value);
+  // Numbers as String() gives them, so NaN and the infinities stay apart from null.
+  return typeof value === "string" ? JSON.stringify(value) : String(value);
+}

@@ -5,7 +5,7 @@ import type { CloudServices } from "@tendrel/cloud";
 import { type ContentPack, importContentPack, readContentPack } from "@tendrel/server/content";
 import { TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AnswerDocumentEntry, readAnswerDocuments } from "../tools/assistant/answer-documents.js";
+import { type AnswerDocumentEntry, readAnswerDocuments } from "../tools/assistant/answer_documents.js";
 
 const CONTENT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const SAMPLE_DIR = path.join(CONTENT_DIR, "sample");

@@ -1,8 +1,7 @@
 import os from "node:os";
 import path from "node:path";
 import type { FirebaseEmulators, FirebaseWebConfig } from "@tendrel/cloud";
-import { MAX_RESULT_BYTES } from "./store/documents.js";
-import { MAX_HELD_BYTES } from "./store/live.js";
+import { MAX_HELD_BYTES, MAX_RESULT_BYTES } from "./store/limits.js";
 
 /** What one client may hold on the live endpoint. */
 export interface LiveLimits {

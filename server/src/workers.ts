@@ -9,8 +9,8 @@ import { Worker } from "node:worker_threads";
 export const ENTRY_SOURCES = {
   backup: "ops/backup.ts",
   checkpoints: "checkpoints.ts",
-  live_gateway: "http/live_gateway.ts",
-  query_reader: "http/query_reader.ts",
+  live_gateway: "live/live_gateway.ts",
+  query_reader: "readers/query_reader.ts",
 } as const;
 
 export type Entry = keyof typeof ENTRY_SOURCES;

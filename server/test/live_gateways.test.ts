@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { createAccounts } from "../src/auth/index.js";
 import { liveRoutes } from "../src/http/live.js";
-import { Outbox } from "../src/http/live_gateways.js";
+import { Outbox } from "../src/live/live_gateways.js";
 import { readSettings } from "../src/settings.js";
 import { LiveHub, parseDocPath } from "../src/store/index.js";
 import {

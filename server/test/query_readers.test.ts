@@ -1,8 +1,8 @@
 import zlib from "node:zlib";
 import type { WireDoc, WireWriteMap } from "@tendrel/cloud";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Encoding } from "../src/http/answer_encoding.js";
-import { type QueryAnswer, QueryReaders } from "../src/http/query_readers.js";
+import type { Encoding } from "../src/readers/answer_encoding.js";
+import { type QueryAnswer, QueryReaders } from "../src/readers/query_readers.js";
 import { parseDocPath, parseQuery } from "../src/store/index.js";
 import { codeOf, eventually, type OpenedStore, openStore, removeStore, wire } from "../test-support/index.js";
 

@@ -1,5 +1,6 @@
 import { CloudError, INTERNAL_ERROR } from "../errors.js";
 import type { AuthPort, CloudUser, Unsubscribe } from "../port.js";
+import type { HttpClient } from "./http.js";
 import {
   API,
   type CredentialsRequest,
@@ -7,8 +8,7 @@ import {
   type SessionCheckResponse,
   type SessionResponse,
   type UpdatePasswordRequest,
-} from "../protocol.js";
-import type { HttpClient } from "./http.js";
+} from "./protocol.js";
 import type { Session } from "./session.js";
 
 function isSessionResponse(value: unknown): value is SessionResponse {

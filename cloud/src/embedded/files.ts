@@ -1,6 +1,6 @@
 import type { FilesPort } from "../port.js";
-import { API, type DeleteFileRequest, type DownloadURLRequest, type DownloadURLResponse } from "../protocol.js";
 import type { HttpClient } from "./http.js";
+import { API, type DeleteFileRequest, type DownloadURLRequest, type DownloadURLResponse } from "./protocol.js";
 
 export class EmbeddedFiles implements FilesPort {
   constructor(private readonly http: HttpClient) {}

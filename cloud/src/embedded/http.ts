@@ -1,5 +1,5 @@
 import { CloudError, INTERNAL_ERROR } from "../errors.js";
-import type { ErrorBody } from "../protocol.js";
+import type { ErrorBody } from "./protocol.js";
 import type { Session } from "./session.js";
 
 export type Fetch = typeof fetch;

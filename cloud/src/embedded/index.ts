@@ -1,9 +1,9 @@
 import type { CloudServices } from "../port.js";
-import { LIVE_PATH } from "../protocol.js";
 import { EmbeddedAuth } from "./auth.js";
 import { EmbeddedFiles } from "./files.js";
 import { type Fetch, HttpClient, type Timeouts } from "./http.js";
 import { LiveConnection, type WebSocketConstructor } from "./live.js";
+import { LIVE_PATH } from "./protocol.js";
 import { Session } from "./session.js";
 import { defaultStorage, type KeyValueStorage } from "./storage.js";
 import { EmbeddedStore } from "./store.js";

@@ -1,6 +1,6 @@
 import { CloudError } from "../errors.js";
 import type { Unsubscribe } from "../port.js";
-import type { ClientMessage, LiveTarget, ServerMessage } from "../protocol.js";
+import type { ClientMessage, LiveTarget, ServerMessage } from "./protocol.js";
 import type { Session } from "./session.js";
 
 /** What the adapter needs of a WebSocket; the browser's and the `ws` package's both fit. */

@@ -1,6 +1,6 @@
 import { deliver } from "../deliver.js";
 import type { CloudUser } from "../port.js";
-import type { WireUser } from "../protocol.js";
+import type { WireUser } from "./protocol.js";
 import type { KeyValueStorage } from "./storage.js";
 
 const SESSION_KEY = "tendrel.session";

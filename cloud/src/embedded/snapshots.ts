@@ -1,6 +1,6 @@
 import type { DocSnapshot, Query, QuerySnapshot } from "../port.js";
-import type { WireDoc, WireQuery } from "../protocol.js";
-import { decodeMap, decodeValue, encodeValue } from "../wire.js";
+import type { WireDoc, WireQuery } from "./protocol.js";
+import { decodeMap, decodeValue, encodeValue } from "./wire.js";
 
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);

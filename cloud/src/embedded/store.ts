@@ -1,5 +1,8 @@
 import { deliver } from "../deliver.js";
 import type { DocSnapshot, GetDocsOptions, Query, QuerySnapshot, SetOptions, StorePort, Unsubscribe } from "../port.js";
+import type { WriteData } from "../values.js";
+import type { HttpClient } from "./http.js";
+import type { LiveConnection } from "./live.js";
 import {
   API,
   type GetDocRequest,
@@ -9,13 +12,10 @@ import {
   type WireDoc,
   type WriteRequest,
   type WriteResponse,
-} from "../protocol.js";
-import { applyQueryChanges } from "../query_changes.js";
-import type { WriteData } from "../values.js";
-import { encodeWriteMap } from "../wire.js";
-import type { HttpClient } from "./http.js";
-import type { LiveConnection } from "./live.js";
+} from "./protocol.js";
+import { applyQueryChanges } from "./query_changes.js";
 import { docSnapshot, querySnapshot, toWireQuery } from "./snapshots.js";
+import { encodeWriteMap } from "./wire.js";
 
 export class EmbeddedStore implements StorePort {
   constructor(

@@ -9,8 +9,8 @@ import {
 } from "firebase/auth";
 import { connectFirestoreEmulator, initializeFirestore } from "firebase/firestore";
 import { connectStorageEmulator, getStorage } from "firebase/storage";
+import type { FirebaseEmulators } from "../app_config.js";
 import type { CloudServices } from "../port.js";
-import type { FirebaseEmulators } from "../protocol.js";
 import { FirebaseAuth } from "./auth.js";
 import { FirebaseFiles } from "./files.js";
 import { FirebaseStore } from "./store.js";

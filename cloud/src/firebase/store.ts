@@ -20,8 +20,7 @@ import {
 } from "firebase/firestore";
 import { deliver } from "../deliver.js";
 import type { DocSnapshot, GetDocsOptions, Query, QuerySnapshot, SetOptions, StorePort, Unsubscribe } from "../port.js";
-import type { WriteData } from "../values.js";
-import { encodeMap } from "../wire.js";
+import { dataKey, type WriteData } from "../values.js";
 import { guarded, toCloudError } from "./errors.js";
 import { fromStoreData, fromStoreValue, toStoreData, toStoreValue } from "./values.js";
 
@@ -35,16 +34,10 @@ const READ_OPTIONS = { serverTimestamps: "estimate" } as const;
  */
 const WITH_METADATA = { includeMetadataChanges: true } as const;
 
-/** Keys in one order, so that equal contents give equal text whatever order the fields came in. */
-function sortedKeys(_key: string, value: unknown): unknown {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return value;
-  return Object.fromEntries(Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
-}
-
 /** What a document snapshot holds, apart from its metadata. */
 function contentKey(snapshot: DocumentSnapshot): string {
   const data = snapshot.data();
-  return data === undefined ? "missing" : JSON.stringify(encodeMap(fromStoreData(data)), sortedKeys);
+  return data === undefined ? "missing" : dataKey(fromStoreData(data));
 }
 
 /** The document's fields, or only the selected ones. */

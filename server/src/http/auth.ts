@@ -9,7 +9,7 @@ import {
 } from "@tendrel/cloud";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { type Accounts, bearerToken, type ResetLinkState } from "../auth/index.js";
-import { resetDonePage, resetFormPage, resetUnusablePage } from "../auth/resetPage.js";
+import { resetDonePage, resetFormPage, resetUnusablePage } from "../auth/reset_page.js";
 import { refuse } from "../errors.js";
 import type { Settings } from "../settings.js";
 import { BODIES, bodyOf } from "./bodies.js";

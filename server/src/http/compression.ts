@@ -2,7 +2,13 @@ import { promisify } from "node:util";
 import zlib from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { ANSWER_OPTIONS, answerEncoding, compressAnswer, ENCODINGS, THRESHOLD_BYTES } from "./answer_encoding.js";
+import {
+  ANSWER_OPTIONS,
+  answerEncoding,
+  compressAnswer,
+  ENCODINGS,
+  THRESHOLD_BYTES,
+} from "../readers/answer_encoding.js";
 
 /** Brotli at a quality that costs milliseconds, not a second. */
 const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };

@@ -5,15 +5,15 @@ import { CloudError, INTERNAL_ERROR, LIVE_PATH } from "@tendrel/cloud";
 import type { FastifyPluginAsync } from "fastify";
 import type { z } from "zod";
 import { invalidArgument, permissionDenied, refuse } from "../errors.js";
+import { LiveGateways } from "../live/live_gateways.js";
+import { SocketCounts } from "../live/live_guard.js";
+import { originAccepted } from "../live/live_origin.js";
 import type { ServerMetrics } from "../ops/metrics.js";
 import { canQuery, canReadDoc, type RequestUser } from "../rules.js";
 import type { LiveLimits } from "../settings.js";
 import { type LiveHub, parseDocPath, parseQuery, type StoreQuery } from "../store/index.js";
 import { validate } from "../validate.js";
 import { BODIES } from "./bodies.js";
-import { LiveGateways } from "./live_gateways.js";
-import { SocketCounts } from "./live_guard.js";
-import { originAccepted } from "./live_origin.js";
 import type { TokenUsers } from "./user.js";
 
 const MAX_MESSAGE_BYTES = 64 * 1024;

@@ -3,7 +3,7 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { refuse } from "../errors.js";
-import { answerEncoding, compressAnswer, THRESHOLD_BYTES } from "./answer_encoding.js";
+import { answerEncoding, compressAnswer, THRESHOLD_BYTES } from "../readers/answer_encoding.js";
 import { type AppOrigins, appHeaders } from "./app_headers.js";
 import { installCompression } from "./compression.js";
 import { sendRefusal } from "./errors.js";

@@ -2,6 +2,8 @@ import { API, type GetDocResponse, type WriteResponse } from "@tendrel/cloud";
 import type { FastifyPluginAsync } from "fastify";
 import type { z } from "zod";
 import { permissionDenied } from "../errors.js";
+import { answerEncoding } from "../readers/answer_encoding.js";
+import type { QueryReaders } from "../readers/query_readers.js";
 import { canQuery, canReadDoc, canWriteDoc } from "../rules.js";
 import type { Settings } from "../settings.js";
 import {
@@ -13,9 +15,7 @@ import {
   parseWriteData,
   type StoreWrite,
 } from "../store/index.js";
-import { answerEncoding } from "./answer_encoding.js";
 import { BODIES, bodyOf } from "./bodies.js";
-import type { QueryReaders } from "./query_readers.js";
 import { requestUser, type TokenUsers } from "./user.js";
 
 const BODY_LIMIT = 1024 * 1024;

@@ -3,6 +3,7 @@ import type { Database } from "../db.js";
 import { diskFullRefusal, invalidArgument, refuse } from "../errors.js";
 import { FieldIndex } from "./field_index.js";
 import { newDocId } from "./ids.js";
+import { MAX_RESULT_BYTES } from "./limits.js";
 import { compareStrings } from "./order.js";
 import { type DocPath, docPathIn } from "./paths.js";
 import { type DocRow, type Plan, planJson, planRows, QueryPlanner, rowDoc } from "./plan.js";
@@ -80,8 +81,6 @@ const LOCKED_RETRY_MS = 1;
 
 /** The largest document the store keeps, as stored; merges cannot grow one past it. */
 export const MAX_DOC_BYTES = 1024 * 1024;
-/** The largest query answer the store reads, by default: far above what the app asks, far below what fills memory. */
-export const MAX_RESULT_BYTES = 8 * 1024 * 1024;
 
 export interface StoreOptions {
   /** A query whose documents would pass this many bytes is refused with "resource-exhausted". */

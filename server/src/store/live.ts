@@ -1,6 +1,7 @@
 import { CloudError, diffQueryResults, type QueryChange, type WireDoc } from "@tendrel/cloud";
 import { refuse } from "../errors.js";
 import type { DocumentStore, StoreChange, WrittenDoc } from "./documents.js";
+import { MAX_HELD_BYTES } from "./limits.js";
 import { type DocRow, rowDoc, rowJson } from "./plan.js";
 import { matchesQuery, queryKey, resultOrder, type StoreQuery } from "./query.js";
 
@@ -13,8 +14,6 @@ export type EndSink = (error: CloudError) => void;
 
 /** Listener calls made in one turn of the event loop; the rest wait for the next, so requests are not held up. */
 const SENDS_PER_TURN = 256;
-/** Bytes of live results the hub holds by default: documents, each once however many results share it. */
-export const MAX_HELD_BYTES = 256 * 1024 * 1024;
 
 export interface HubLimits {
   /** Distinct results kept for listeners; a new one past it is refused. */

@@ -1,5 +1,5 @@
 import PDFDocument from "pdfkit";
-import { type Block, documentTitle, type Item, type Run } from "./markdown-blocks.js";
+import { type Block, documentTitle, type Item, type Run } from "./markdown_blocks.js";
 
 const MARGIN = 54;
 const BODY_SIZE = 10.5;

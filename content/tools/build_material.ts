@@ -2,7 +2,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { renderMaterial } from "./material/material-build.js";
+import { renderMaterial } from "./material/material_build.js";
 
 const contentDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const materialDir = path.join(contentDir, "sample", "downloadable_material");

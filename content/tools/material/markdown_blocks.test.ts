@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { documentTitle, markdownToBlocks } from "./markdown-blocks.js";
+import { documentTitle, markdownToBlocks } from "./markdown_blocks.js";
 
 const plain = (text: string) => ({ text, bold: false, italic: false, code: false });
 

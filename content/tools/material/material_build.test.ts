@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
-import { renderMaterial } from "./material-build.js";
+import { renderMaterial } from "./material_build.js";
 
 const contentDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const sourcesDir = path.join(contentDir, "material-sources");

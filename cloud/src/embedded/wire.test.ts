@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CloudError } from "./errors.js";
-import { increment, serverTimestamp, Timestamp } from "./values.js";
+import { CloudError } from "../errors.js";
+import { increment, serverTimestamp, Timestamp } from "../values.js";
 import { decodeMap, decodeValue, decodeWriteMap, encodeMap, encodeValue, encodeWriteMap } from "./wire.js";
 
 describe("wire codec", () => {

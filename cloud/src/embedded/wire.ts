@@ -1,5 +1,12 @@
-import { CloudError } from "./errors.js";
-import { type DocData, type DocValue, isFieldTransform, Timestamp, type WriteData, type WriteValue } from "./values.js";
+import { CloudError } from "../errors.js";
+import {
+  type DocData,
+  type DocValue,
+  isFieldTransform,
+  Timestamp,
+  type WriteData,
+  type WriteValue,
+} from "../values.js";
 
 /**
  * JSON form of stored values, tagged so that integers, floats, timestamps and null survive:

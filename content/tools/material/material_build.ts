@@ -1,8 +1,8 @@
 import { existsSync } from "node:fs";
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
-import { markdownToBlocks } from "./markdown-blocks.js";
-import { blocksToPdf } from "./pdf-writer.js";
+import { markdownToBlocks } from "./markdown_blocks.js";
+import { blocksToPdf } from "./pdf_writer.js";
 
 export interface MaterialGroup {
   title: string;
