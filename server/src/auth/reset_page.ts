@@ -1,5 +1,5 @@
 import { RESET_PAGE_PATH } from "@tendrel/cloud";
-import type { ResetLinkState } from "./index.js";
+import type { ResetLinkState } from "./reset_links.js";
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
