@@ -138,6 +138,8 @@ describe("the material", () => {
       page.getByRole("button", { name: "Download again" }).click(),
     ]);
     expect((await readFile(await again.path())).equals(await readFile(CHECKLIST))).toBe(true);
+    // The pointer leaves the spot, or the next snack bar, shown under it, would be held too.
+    await page.mouse.move(0, 0);
     await nextSnackBar(page, "Download completed: Download/Checklist.txt");
 
     const quoted = await download(page, QUOTED_TITLE);
