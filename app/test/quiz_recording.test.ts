@@ -1,7 +1,7 @@
 import type { CloudServices } from "@tendrel/cloud";
 import { FIXTURE_CONTENT, TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { DBService } from "../src/firebase/firestore_service";
+import { QuizResultService } from "../src/firebase/quiz_result_service";
 import type { QuizAttempt } from "../src/model/quiz_attempt";
 
 let backend: TestBackend;
@@ -25,7 +25,7 @@ beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
-const db = () => new DBService(services);
+const db = () => new QuizResultService(services);
 
 let categoryCounter = 0;
 function attempt(overrides: Partial<QuizAttempt> = {}): QuizAttempt {

@@ -2,7 +2,7 @@ import type { CloudServices } from "@tendrel/cloud";
 import { eventually, FIXTURE_CONTENT, PASSWORD, TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadAppConfig } from "../src/firebase/cloud";
-import { DBService } from "../src/firebase/firestore_service";
+import { QuizResultService } from "../src/firebase/quiz_result_service";
 import { DEFAULT_RESULT } from "../src/model/result_summary";
 import { QuizResultsProvider } from "../src/provider/quiz_results";
 
@@ -16,15 +16,16 @@ beforeAll(async () => {
 afterAll(() => backend?.close());
 
 function holderOf(cloud: CloudServices): QuizResultsProvider {
-  const results = new QuizResultsProvider(new DBService(cloud, () => loadAppConfig(backend.url)), (next, error) =>
-    cloud.auth.onAuthStateChanged(next, error),
+  const results = new QuizResultsProvider(
+    new QuizResultService(cloud, () => loadAppConfig(backend.url)),
+    (next, error) => cloud.auth.onAuthStateChanged(next, error),
   );
   results.start();
   return results;
 }
 
 function record(cloud: CloudServices, categoryId: string, score: number) {
-  return new DBService(cloud).saveUserResult(cloud.auth.currentUser?.uid ?? "", {
+  return new QuizResultService(cloud).saveUserResult(cloud.auth.currentUser?.uid ?? "", {
     quizId: "q1-basics",
     quizName: "1. Basics",
     categoryId,

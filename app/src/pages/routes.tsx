@@ -1,7 +1,6 @@
 import { lazy, type ReactNode, Suspense } from "react";
 import { CentredProgress } from "../components/centred";
 import { AppColors } from "../consts/colors";
-import { DBService } from "../firebase/firestore_service";
 import type { Routes } from "../util/routes";
 import { ForgetPasswordPage } from "./auth/forget_password_page";
 import { LoginScreen } from "./auth/login_screen";
@@ -70,7 +69,7 @@ export const appRoutes: Routes = {
       <ResultsOverviewPage pushed />
     </Loading>
   ),
-  downloadableMaterial: () => <DownloadableMaterial dbService={new DBService()} pushed />,
+  downloadableMaterial: () => <DownloadableMaterial pushed />,
   lecture: (route) => <LecturePage {...route} />,
   quiz: (route) => (
     <Loading>

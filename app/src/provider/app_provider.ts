@@ -17,6 +17,8 @@ export class AppNotifier extends ChangeNotifier {
   isForgetLoading = false;
   isNavVisible = true;
   private loggedIn = false;
+  /** The signed-in user, as the screens follow it; undefined until the first sign-in state arrives. */
+  user: CloudUser | null | undefined = undefined;
   readonly tabController = new TabController(0);
   private authListener: Unsubscribe | null = null;
 
@@ -72,6 +74,7 @@ export class AppNotifier extends ChangeNotifier {
   }
 
   private onAuthState(user: CloudUser | null): void {
+    this.user = user;
     if (user) {
       this.isLoggedIn = true;
       return;

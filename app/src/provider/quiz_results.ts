@@ -1,7 +1,7 @@
 import type { CloudUser, DocSnapshot, Unsubscribe } from "@tendrel/cloud";
 import { ChangeNotifier } from "../core/change_notifier";
 import type { Stream } from "../core/stream";
-import type { DBService } from "../firebase/firestore_service";
+import type { QuizResultService } from "../firebase/quiz_result_service";
 import { DEFAULT_RESULT, type ResultSummary, summaryOfDoc } from "../model/result_summary";
 import type { UnlockingFacts } from "../model/unlocking";
 
@@ -28,7 +28,7 @@ export class QuizResultsProvider extends ChangeNotifier implements UnlockingFact
   private generation = 0;
 
   constructor(
-    private readonly db: DBService,
+    private readonly service: QuizResultService,
     private readonly userChanges: Stream<CloudUser | null>,
   ) {
     super();
@@ -97,14 +97,14 @@ export class QuizResultsProvider extends ChangeNotifier implements UnlockingFact
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     this.set({ status: "waiting" });
-    const admin = this.db.isAdmin();
+    const admin = this.service.isAdmin();
     const show = (state: QuizResultsState) =>
       void admin.then((isAdmin) => {
         if (!current()) return;
         this.isAdmin = isAdmin;
         this.set(state);
       });
-    this.stopResults = this.db.fetchQuizResults()(
+    this.stopResults = this.service.fetchQuizResults()(
       (snapshot) => show({ status: "ready", docs: snapshot.docs }),
       (error) => show({ status: "error", error }),
       () => show({ status: "ready", docs: [] }),

@@ -1,13 +1,13 @@
 import { Box, CircularProgress } from "@mui/material";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { afterNextPaint } from "../../core/after_paint";
-import { AuthService } from "../../firebase/auth_service";
-import { DBService } from "../../firebase/firestore_service";
+import type { AuthService } from "../../firebase/auth_service";
 import type { QuestionModel } from "../../model/question_model";
 import { AudioPlayer } from "../../platform/audio";
 import { useBackHandler } from "../../platform/back_key";
 import { leaveQuizFullscreen, lockLandscape, lockPortrait } from "../../platform/orientation";
 import { getString, setString } from "../../platform/preferences";
+import { useServices } from "../../provider/providers";
 import { useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
 import type { DisplayMessage } from "../../util/helper";
 import type { QuizRoute } from "../../util/routes";
@@ -60,7 +60,7 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
   const navigator = useNavigator();
   const routes = useRoutes();
   const displayMessage = useDisplayMessage();
-  const [services] = useState(() => ({ auth: new AuthService(displayMessage), db: new DBService() }));
+  const services = useServices();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [exitOpen, setExitOpen] = useState(false);
@@ -80,7 +80,7 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
     player.current = audio;
     const quizRun = new QuizRun<QuestionModel>({ onChange: rerender, onFinishDialog: () => setDialog("finish") });
     setRun(quizRun);
-    void services.db.fetchQuestions(quizId, categoryId).then((questions) => quizRun.setQuestions(questions));
+    void services.catalogue.fetchQuestions(quizId, categoryId).then((questions) => quizRun.setQuestions(questions));
     void _checkLoginStatus(
       services.auth,
       displayMessage,
@@ -115,7 +115,7 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
     const questions = run.questions ?? [];
     try {
       const user = services.auth.currentUser;
-      const titles = await services.db.fetchTitles(quizId, categoryId);
+      const titles = await services.quizResults.fetchTitles(quizId, categoryId);
       const attempt = {
         quizId,
         categoryId,
@@ -125,7 +125,7 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
         totalQuestions: questions.length,
         correctAnswersCount: run.correctCount,
       };
-      if (user) await services.db.saveUserResult(user.uid, attempt);
+      if (user) await services.quizResults.saveUserResult(user.uid, attempt);
       else await saveGuestResult(attempt, guestName.current);
       // Closed meanwhile (exit dialog): the attempt is recorded, there is no screen to replace.
       if (!shown.current) return;

@@ -5,31 +5,19 @@ import MenuBookIcon from "@mui/icons-material/MenuBook";
 import QuizOutlinedIcon from "@mui/icons-material/QuizOutlined";
 import { Accordion, AccordionDetails, AccordionSummary, Avatar, Box, Button, Stack, Typography } from "@mui/material";
 import { common, grey } from "@mui/material/colors";
-import type { CloudUser } from "@tendrel/cloud";
-import { useEffect, useState } from "react";
 import { Centred, CentredProgress } from "../../components/centred";
 import { LottieAnimation } from "../../components/lottie";
 import { TitleBar } from "../../components/title_bar";
 import { AppColors, UiColors } from "../../consts/colors";
 import { sp } from "../../core/design";
-import { AuthService } from "../../firebase/auth_service";
 import { useAppNotifier, useQuizResults } from "../../provider/providers";
-import { useDisplayMessage, useNavigator } from "../../provider/shell";
+import { useNavigator } from "../../provider/shell";
 import { ResultDetailPage } from "./result_detail_page";
 import { decodeResultRow, groupByQuiz, type ResultRow } from "./result_rows";
 
 export interface ResultsOverviewPageProps {
   /** Opened on top of another screen (from the profile): the title bar gets the back arrow. */
   pushed?: boolean;
-}
-
-/** The signed-in user, following sign-in changes; null also before the first state arrives. */
-function useSignedInUser(): CloudUser | null {
-  const displayMessage = useDisplayMessage();
-  const [auth] = useState(() => new AuthService(displayMessage));
-  const [user, setUser] = useState<CloudUser | null>(null);
-  useEffect(() => auth.userChanges(setUser), [auth]);
-  return user;
 }
 
 function _buildBlurEffect(title: string, message: string, onSignIn: () => void) {
@@ -130,9 +118,10 @@ function Results() {
 }
 
 export function ResultsOverviewPage({ pushed = false }: ResultsOverviewPageProps) {
-  const user = useSignedInUser();
   const navigator = useNavigator();
-  const app = useAppNotifier(false);
+  const app = useAppNotifier();
+  // Null also before the first sign-in state arrives.
+  const user = app.user ?? null;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: common.white }}>
       <TitleBar
