@@ -1,4 +1,4 @@
-import { API, type CloudServices, type DocData, encodeMap, type QuerySnapshot } from "@tendrel/cloud";
+import { API, type CloudServices, type DocData, encodeMap } from "@tendrel/cloud";
 import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
 import { readContentPack } from "@tendrel/server/content";
 import { openDatabase } from "@tendrel/server/db";
@@ -11,6 +11,7 @@ import { loadAppConfig } from "../src/firebase/cloud";
 import { MaterialService } from "../src/firebase/material_service";
 import { QuizResultService } from "../src/firebase/quiz_result_service";
 import type { QuizModel } from "../src/model/quiz_model";
+import type { StoredResult } from "../src/model/quiz_result";
 import { quizOpen } from "../src/model/unlocking";
 import { QuizResultsProvider } from "../src/provider/quiz_results";
 
@@ -240,17 +241,14 @@ describe("QuizResultService.fetchQuizResults", () => {
   it("follows the user's results live, by quiz name", async () => {
     const { cloud } = await backend.signedIn();
     await storeResults(cloud, [["q2-evaluation", "c1", 50]]);
-    let latest: QuerySnapshot | null = null;
-    const stop = db(cloud).quizResults.fetchQuizResults()((snapshot) => {
-      latest = snapshot;
+    let latest: StoredResult[] = [];
+    const stop = db(cloud).quizResults.fetchQuizResults()((results) => {
+      latest = results;
     });
-    await eventually(() => latest?.size === 1);
+    await eventually(() => latest.length === 1);
     await storeResults(cloud, [["q1-basics", "c1-roles", 80]]);
-    await eventually(() => latest?.size === 2);
-    expect((latest as QuerySnapshot | null)?.docs.map((doc) => doc.get("quizName"))).toEqual([
-      "q1-basics",
-      "q2-evaluation",
-    ]);
+    await eventually(() => latest.length === 2);
+    expect(latest.map((result) => result.quizName)).toEqual(["q1-basics", "q2-evaluation"]);
     stop();
   });
 });

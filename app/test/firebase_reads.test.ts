@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createAppServices } from "../src/firebase/app_services";
 import { DEFAULT_APP_CONFIG } from "../src/firebase/cloud";
 import { storeReachable } from "../src/firebase/reachability";
-import type { QuizModel } from "../src/model/quiz_model";
+import { type QuizModel, titlesOf } from "../src/model/quiz_model";
 import { categoryStates, quizOpen } from "../src/model/unlocking";
 import { followCatalogue } from "../src/provider/catalogue";
 import { QuizResultsProvider } from "../src/provider/quiz_results";
@@ -138,7 +138,7 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
       homeState();
       const home = { ...tally };
 
-      // One lesson: its lecture, its questions and titles, the result recorded, and Home again.
+      // One lesson: its lecture and questions, the result recorded under the catalogue's titles, and Home again.
       const [quiz, later] = quizzes;
       const category = quiz?.categories[0];
       if (!quiz || !later || !category) throw new Error("the sample has two quizzes with categories");
@@ -146,16 +146,20 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
       tally.reads = 0;
       await db.lectures.fetchLectureContent(quiz.id, category.id);
       const questions = await db.catalogue.fetchQuestions(quiz.id, category.id);
-      const titles = await db.quizResults.fetchTitles(quiz.id, category.id);
-      await db.quizResults.saveUserResult(uid, {
-        quizId: quiz.id,
-        categoryId: category.id,
-        quizName: titles.quizName,
-        categoryName: titles.categoryName,
-        score: questions.length * 10,
-        totalQuestions: questions.length,
-        correctAnswersCount: questions.length,
-      });
+      const titles = titlesOf(quizzes, quiz.id, category.id);
+      await db.quizResults.saveUserResult(
+        uid,
+        {
+          quizId: quiz.id,
+          categoryId: category.id,
+          quizName: titles.quizName,
+          categoryName: titles.categoryName,
+          score: questions.length * 10,
+          totalQuestions: questions.length,
+          correctAnswersCount: questions.length,
+        },
+        results.storedResult(quiz.id, category.id, uid),
+      );
       await eventually(() => results.hasAttempted(quiz.id, category.id) === true);
       homeState();
       const lesson = { ...tally };

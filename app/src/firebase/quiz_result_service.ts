@@ -1,10 +1,8 @@
-import { type AppConfig, type CloudServices, increment, type QuerySnapshot } from "@tendrel/cloud";
+import { type AppConfig, type CloudServices, increment } from "@tendrel/cloud";
 import type { Stream } from "../core/stream";
-import { type QuizAttempt, type QuizTitles, UNKNOWN_CATEGORY, UNKNOWN_QUIZ } from "../model/quiz_attempt";
+import { type QuizResult, resultFromDoc, type StoredResult } from "../model/quiz_result";
 import { cloud, loadAppConfig } from "./cloud";
-import { categoryDoc, quizDoc, quizResults, userResultQuery } from "./store_paths";
-
-const textOr = (value: unknown, fallback: string) => (typeof value === "string" ? value : fallback);
+import { quizResults, userResultQuery } from "./store_paths";
 
 /** The signed-in user's quiz results, and whether that user is the administrator. */
 export class QuizResultService {
@@ -14,7 +12,7 @@ export class QuizResultService {
   ) {}
 
   /** The signed-in user's results, live, by quiz name; ends at once without a user. */
-  fetchQuizResults(): Stream<QuerySnapshot> {
+  fetchQuizResults(): Stream<StoredResult[]> {
     return (next, error, done) => {
       const user = this.services.auth.currentUser;
       if (!user) {
@@ -24,7 +22,7 @@ export class QuizResultService {
       try {
         return this.services.store.onQuerySnapshot(
           { collection: quizResults(user.uid), orderBy: "quizName" },
-          next,
+          (snapshot) => next(snapshot.docs.map(resultFromDoc)),
           error,
         );
       } catch (cause) {
@@ -35,46 +33,32 @@ export class QuizResultService {
     };
   }
 
-  /** The quiz and category names and the category's video link; never throws. */
-  async fetchTitles(quizId: string, categoryId: string): Promise<QuizTitles> {
+  /**
+   * Adds the user's first result of the category, or overwrites the stored one and counts the
+   * attempt: one write when `stored` is known (undefined: there is none); null makes it look first.
+   */
+  async saveUserResult(uid: string, result: QuizResult, stored: StoredResult | undefined | null): Promise<void> {
+    const query = userResultQuery(uid, result.quizId, result.categoryId);
     try {
-      const category = await this.services.store.getDoc(categoryDoc(quizId, categoryId));
-      const quiz = await this.services.store.getDoc(quizDoc(quizId));
-      return {
-        quizName: textOr(quiz.get("title"), UNKNOWN_QUIZ),
-        categoryName: textOr(category.get("title"), UNKNOWN_CATEGORY),
-        youtube: textOr(category.get("youtube"), ""),
-      };
-    } catch (error) {
-      console.debug("Error fetching category or quiz title: ", error);
-      return { quizName: UNKNOWN_QUIZ, categoryName: UNKNOWN_CATEGORY, youtube: undefined };
-    }
-  }
-
-  /** Adds the user's first result of the category, or overwrites the last one and counts the attempt. */
-  async saveUserResult(uid: string, attempt: QuizAttempt): Promise<void> {
-    const query = userResultQuery(uid, attempt.quizId, attempt.categoryId);
-    try {
-      const found = await this.services.store.getDocs(query);
-      const existing = found.docs[0];
+      const existing = stored === null ? (await this.services.store.getDocs(query)).docs[0] : stored;
       if (!existing) {
         await this.services.store.addDoc(query.collection, {
-          categoryId: attempt.categoryId,
-          categoryName: attempt.categoryName,
-          quizId: attempt.quizId,
-          quizName: attempt.quizName,
-          score: attempt.score,
-          totalQuestions: attempt.totalQuestions,
-          correctAnswersCount: attempt.correctAnswersCount,
+          categoryId: result.categoryId,
+          categoryName: result.categoryName,
+          quizId: result.quizId,
+          quizName: result.quizName,
+          score: result.score,
+          totalQuestions: result.totalQuestions,
+          correctAnswersCount: result.correctAnswersCount,
           attempts: 1,
         });
       } else {
         await this.services.store.updateDoc(existing.path, {
-          score: attempt.score,
-          totalQuestions: attempt.totalQuestions,
-          correctAnswersCount: attempt.correctAnswersCount,
-          categoryName: attempt.categoryName,
-          quizName: attempt.quizName,
+          score: result.score,
+          totalQuestions: result.totalQuestions,
+          correctAnswersCount: result.correctAnswersCount,
+          categoryName: result.categoryName,
+          quizName: result.quizName,
           attempts: increment(1),
         });
       }

@@ -28,3 +28,12 @@ export function readCatalogueAgain(): Stream<QuizModel[]> {
   current = null;
   return appCatalogue();
 }
+
+/** The catalogue as last read this run; null before it first arrives. */
+export function latestCatalogue(): readonly QuizModel[] | null {
+  let latest: QuizModel[] | null = null;
+  appCatalogue()((quizzes) => {
+    latest = quizzes;
+  })();
+  return latest;
+}

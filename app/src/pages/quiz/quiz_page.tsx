@@ -3,11 +3,13 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import { afterNextPaint } from "../../core/after_paint";
 import type { AuthService } from "../../firebase/auth_service";
 import type { QuestionModel } from "../../model/question_model";
+import { titlesOf } from "../../model/quiz_model";
 import { AudioPlayer } from "../../platform/audio";
 import { useBackHandler } from "../../platform/back_key";
 import { leaveQuizFullscreen, lockLandscape, lockPortrait } from "../../platform/orientation";
 import { getString, setString } from "../../platform/preferences";
-import { useServices } from "../../provider/providers";
+import { latestCatalogue } from "../../provider/catalogue";
+import { useQuizResults, useServices } from "../../provider/providers";
 import { useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
 import type { DisplayMessage } from "../../util/helper";
 import type { QuizRoute } from "../../util/routes";
@@ -61,6 +63,7 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
   const routes = useRoutes();
   const displayMessage = useDisplayMessage();
   const services = useServices();
+  const results = useQuizResults(false);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [exitOpen, setExitOpen] = useState(false);
@@ -115,7 +118,7 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
     const questions = run.questions ?? [];
     try {
       const user = services.auth.currentUser;
-      const titles = await services.quizResults.fetchTitles(quizId, categoryId);
+      const titles = titlesOf(latestCatalogue(), quizId, categoryId);
       const attempt = {
         quizId,
         categoryId,
@@ -125,7 +128,12 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
         totalQuestions: questions.length,
         correctAnswersCount: run.correctCount,
       };
-      if (user) await services.quizResults.saveUserResult(user.uid, attempt);
+      if (user)
+        await services.quizResults.saveUserResult(
+          user.uid,
+          attempt,
+          results.storedResult(quizId, categoryId, user.uid),
+        );
       else await saveGuestResult(attempt, guestName.current);
       // Closed meanwhile (exit dialog): the attempt is recorded, there is no screen to replace.
       if (!shown.current) return;

@@ -10,10 +10,11 @@ import { LottieAnimation } from "../../components/lottie";
 import { TitleBar } from "../../components/title_bar";
 import { AppColors, UiColors } from "../../consts/colors";
 import { sp } from "../../core/design";
+import { hasFields, type QuizResult, type StoredResult } from "../../model/quiz_result";
 import { useAppNotifier, useQuizResults } from "../../provider/providers";
 import { useNavigator } from "../../provider/shell";
 import { ResultDetailPage } from "./result_detail_page";
-import { decodeResultRow, groupByQuiz, type ResultRow } from "./result_rows";
+import { groupByQuiz } from "./result_rows";
 
 export interface ResultsOverviewPageProps {
   /** Opened on top of another screen (from the profile): the title bar gets the back arrow. */
@@ -53,7 +54,11 @@ function EmptyState() {
   );
 }
 
-function ResultGroup({ rows }: { rows: ResultRow[] }) {
+/** What the Summary shows of a result; one without all of it is not listed. */
+const LISTED_FIELDS = ["quizId", "quizName", "categoryName", "score", "correctAnswersCount", "totalQuestions"] as const;
+type ListedResult = StoredResult & Pick<QuizResult, (typeof LISTED_FIELDS)[number]>;
+
+function ResultGroup({ rows }: { rows: ListedResult[] }) {
   const navigator = useNavigator();
   const first = rows[0];
   if (!first) return null;
@@ -106,7 +111,7 @@ function Results() {
   if (state.status === "waiting" || state.status === "guest") {
     return <CentredProgress />;
   }
-  const rows = state.status === "ready" ? state.docs.map(decodeResultRow).filter((row) => row !== undefined) : [];
+  const rows = state.status === "ready" ? state.results.filter((result) => hasFields(result, LISTED_FIELDS)) : [];
   if (rows.length === 0) return <EmptyState />;
   return (
     <Box sx={{ height: "100%", overflowY: "auto", p: 1.5, pb: 12, display: "flex", flexDirection: "column", gap: 1 }}>
