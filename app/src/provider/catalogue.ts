@@ -2,7 +2,7 @@ import { replayLatest, type SharedStream, type Stream } from "../core/stream";
 import { CatalogueService } from "../firebase/catalogue_service";
 import { storeReachable } from "../firebase/reachability";
 import type { QuizModel } from "../model/quiz_model";
-import { withLastCatalogue } from "../util/last_catalogue";
+import { withLastCatalogue } from "../offline/last_catalogue";
 
 let current: SharedStream<QuizModel[]> | null = null;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FALLBACK_REPLY } from "../util/chat_rules";
+import { FALLBACK_REPLY } from "../model/chat_rules";
 import { ChatProvider } from "./chat_provider";
 
 const DOCUMENTS = { "far-15.md": "**19 -- FAR 15**\n\nBody" };

@@ -5,10 +5,10 @@ import { useEffect, useState } from "react";
 import { PrimaryButton } from "../../components/button";
 import { TitleBar } from "../../components/title_bar";
 import { useStream } from "../../core/stream";
+import { withLastLecture } from "../../offline/last_lecture";
 import { enterFullscreenForQuiz } from "../../platform/orientation";
 import { useQuizResults, useServices } from "../../provider/providers";
 import { useDisplayMessage, useNavigator, useOpenYoutube, useRoutes } from "../../provider/shell";
-import { withLastLecture } from "../../util/last_lecture";
 import type { LectureRoute } from "../../util/routes";
 import { _showErrorSnackbar, LectureContent } from "./lecture_content";
 
