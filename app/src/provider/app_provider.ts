@@ -1,5 +1,6 @@
 import type { CloudUser, Unsubscribe } from "@tendrel/cloud";
 import { ChangeNotifier } from "../core/change_notifier";
+import type { Stream } from "../core/stream";
 import { TabController } from "../core/tab_controller";
 import type { AuthService } from "../firebase/auth_service";
 
@@ -27,6 +28,19 @@ export class AppNotifier extends ChangeNotifier {
     this.loggedIn = this.auth.currentUser !== null;
     this.listenToAuthChanges();
   }
+
+  /** The signed-in user from the first known state on, then each change; the holders follow sign-in through it. */
+  readonly userChanges: Stream<CloudUser | null> = (next) => {
+    let told: CloudUser | null | undefined;
+    const tell = () => {
+      if (this.user === undefined || this.user === told) return;
+      told = this.user;
+      next(this.user);
+    };
+    tell();
+    this.addListener(tell);
+    return () => this.removeListener(tell);
+  };
 
   get isLoggedIn(): boolean {
     return this.loggedIn;

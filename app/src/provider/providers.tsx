@@ -15,19 +15,19 @@ import { AppShell, ShellContext } from "./shell";
  * screen does not carry it.
  */
 const FACTORIES = {
-  app: ({ auth }: AppServices) => {
+  app: ({ auth }: AppServices): AppNotifier => {
     const notifier = new AppNotifier(auth);
     notifier.listenToAuthChanges();
     return notifier;
   },
   quizState: () => new QuizStateProvider(),
-  quizResults: ({ quizResults, auth }: AppServices) => {
-    const results = new QuizResultsProvider(quizResults, auth.userChanges);
+  quizResults: ({ quizResults }: AppServices, registry: HolderRegistry): QuizResultsProvider => {
+    const results = new QuizResultsProvider(quizResults, registry.get("app").userChanges);
     results.start();
     return results;
   },
   chat: () => new ChatProvider(),
-} satisfies Record<string, (services: AppServices) => ChangeNotifier>;
+} satisfies Record<string, (services: AppServices, registry: HolderRegistry) => ChangeNotifier>;
 
 type Key = keyof typeof FACTORIES;
 type Holder<K extends Key> = ReturnType<(typeof FACTORIES)[K]>;
@@ -46,7 +46,7 @@ export class HolderRegistry {
   get<K extends Key>(key: K): Holder<K> {
     let holder = this.created.get(key);
     if (!holder) {
-      holder = FACTORIES[key](this.services);
+      holder = FACTORIES[key](this.services, this);
       this.created.set(key, holder);
     }
     return holder as Holder<K>;
