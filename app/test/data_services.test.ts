@@ -7,6 +7,7 @@ import { eventually, FIXTURE_CONTENT, PASSWORD, TestBackend, unreachableClient }
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { type AppServices, createAppServices } from "../src/firebase/app_services";
+import { CatalogueService } from "../src/firebase/catalogue_service";
 import { loadAppConfig } from "../src/firebase/cloud";
 import { MaterialService } from "../src/firebase/material_service";
 import { QuizResultService } from "../src/firebase/quiz_result_service";
@@ -38,9 +39,9 @@ function db(cloud: CloudServices): AppServices {
   );
 }
 
-function firstList(services: AppServices): Promise<QuizModel[]> {
+function firstList(services: CatalogueService): Promise<QuizModel[]> {
   return new Promise((resolve, reject) => {
-    const stop = services.catalogue.getQuizzes()((list) => {
+    const stop = services.getQuizzes()((list) => {
       stop();
       resolve(list);
     }, reject);
@@ -83,7 +84,7 @@ async function signedInAdmin(): Promise<CloudServices> {
 
 beforeAll(async () => {
   backend = await TestBackend.start({ content: FIXTURE_CONTENT, settings: { adminEmail: ADMIN } });
-  quizzes = await firstList(db(backend.client()));
+  quizzes = await firstList(new CatalogueService(backend.client()));
   const { cloud } = await backend.signedIn({ email: ADMIN });
   await storeResults(cloud, [["q1-basics", "c1-roles", 90]]);
 });
@@ -114,7 +115,7 @@ describe("CatalogueService.getQuizzes", () => {
         return response;
       },
     });
-    const listed = await firstList(db(recording));
+    const listed = await firstList(new CatalogueService(recording));
     const pack = await fixturePack();
     const byTitle = <T extends { title: string }>(items: T[]) =>
       [...items].sort((a, b) => (a.title < b.title ? -1 : 1));

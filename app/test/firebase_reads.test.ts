@@ -6,6 +6,7 @@ import { eventually, importLessonsToEmulator, PASSWORD } from "@tendrel/server/t
 import { deleteApp } from "firebase/app";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createAppServices } from "../src/firebase/app_services";
+import { CatalogueService } from "../src/firebase/catalogue_service";
 import { DEFAULT_APP_CONFIG } from "../src/firebase/cloud";
 import { storeReachable } from "../src/firebase/reachability";
 import { type QuizModel, titlesOf } from "../src/model/quiz_model";
@@ -126,7 +127,7 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
         profileRead = true;
       });
       const quizzes = await new Promise<QuizModel[]>((resolve, reject) => {
-        const stop = followCatalogue(db.catalogue, () => storeReachable(counted))((list) => {
+        const stop = followCatalogue(new CatalogueService(counted), () => storeReachable(counted))((list) => {
           if (list.length === 0) return;
           stop();
           resolve(list);
@@ -145,7 +146,7 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
       tally.queries = 0;
       tally.reads = 0;
       await db.lectures.fetchLectureContent(quiz.id, category.id);
-      const questions = await db.catalogue.fetchQuestions(quiz.id, category.id);
+      const questions = await db.lectures.fetchQuestions(quiz.id, category.id);
       const titles = titlesOf(quizzes, quiz.id, category.id);
       await db.quizResults.saveUserResult(
         uid,

@@ -1,17 +1,18 @@
 import type { AppConfig, CloudServices } from "@tendrel/cloud";
 import type { DisplayMessage } from "../util/helper";
 import { AuthService } from "./auth_service";
-import { CatalogueService } from "./catalogue_service";
 import { cloud, loadAppConfig } from "./cloud";
 import { LectureService } from "./lecture_service";
 import { MaterialService } from "./material_service";
 import { ProfileService } from "./profile_service";
 import { QuizResultService } from "./quiz_result_service";
 
-/** The app's data access by concern, one instance each per run. */
+/**
+ * The app's data access by concern, one instance each per run; the catalogue is followed from the
+ * start instead, before the screens exist (provider/catalogue.ts).
+ */
 export interface AppServices {
   readonly auth: AuthService;
-  readonly catalogue: CatalogueService;
   readonly lectures: LectureService;
   readonly quizResults: QuizResultService;
   readonly material: MaterialService;
@@ -25,7 +26,6 @@ export function createAppServices(
 ): AppServices {
   return {
     auth: new AuthService(displayMessage, services),
-    catalogue: new CatalogueService(services),
     lectures: new LectureService(services),
     quizResults: new QuizResultService(services, config),
     material: new MaterialService(services),

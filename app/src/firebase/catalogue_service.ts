@@ -1,15 +1,14 @@
 import type { CloudServices, DocSnapshot, Query, QuerySnapshot } from "@tendrel/cloud";
 import type { Stream } from "../core/stream";
 import { CATALOGUE_CATEGORY_FIELDS, categoryFromDoc, textField } from "../model/category_model";
-import { type QuestionModel, questionFromDoc } from "../model/question_model";
 import type { QuizModel } from "../model/quiz_model";
 import { cloud } from "./cloud";
-import { categories, QUIZES, questions } from "./store_paths";
+import { categories, QUIZES } from "./store_paths";
 
 /** The quizzes by title, as Home lists them. */
 export const CATALOGUE_QUERY: Query = { collection: QUIZES, orderBy: "title" };
 
-/** The lesson catalogue and each lesson's questions. */
+/** The lesson catalogue: the quizzes and their categories. */
 export class CatalogueService {
   constructor(private readonly services: CloudServices = cloud()) {}
 
@@ -59,17 +58,6 @@ export class CatalogueService {
     } catch (error) {
       console.debug("Error fetching categories: ", error);
       return { ...quiz, categories: [] };
-    }
-  }
-
-  /** The category's questions in the store's order; none when they cannot be read. */
-  async fetchQuestions(quizId: string, categoryId: string): Promise<QuestionModel[]> {
-    try {
-      const snapshot = await this.services.store.getDocs({ collection: questions(quizId, categoryId) });
-      return snapshot.docs.map(questionFromDoc);
-    } catch (error) {
-      console.debug("Error fetching questions: ", error);
-      return [];
     }
   }
 }

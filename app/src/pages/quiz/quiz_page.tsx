@@ -83,7 +83,7 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
     player.current = audio;
     const quizRun = new QuizRun<QuestionModel>({ onChange: rerender, onFinishDialog: () => setDialog("finish") });
     setRun(quizRun);
-    void services.catalogue.fetchQuestions(quizId, categoryId).then((questions) => quizRun.setQuestions(questions));
+    void services.lectures.fetchQuestions(quizId, categoryId).then((questions) => quizRun.setQuestions(questions));
     void _checkLoginStatus(
       services.auth,
       displayMessage,
