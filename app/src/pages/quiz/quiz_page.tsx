@@ -128,13 +128,13 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
         totalQuestions: questions.length,
         correctAnswersCount: run.correctCount,
       };
-      if (user)
-        await services.quizResults.saveUserResult(
-          user.uid,
-          attempt,
-          results.storedResult(quizId, categoryId, user.uid),
-        );
-      else await saveGuestResult(attempt, guestName.current);
+      if (user) {
+        // The held result says whether this is the first; the write then needs no read before it.
+        const stored = results.storedResult(quizId, categoryId, user.uid);
+        await services.quizResults.saveUserResult(user.uid, attempt, stored);
+      } else {
+        await saveGuestResult(attempt, guestName.current);
+      }
       // Closed meanwhile (exit dialog): the attempt is recorded, there is no screen to replace.
       if (!shown.current) return;
       void navigator.removeAndGotoPage(
