@@ -54,6 +54,25 @@ describe("AppNotifier sign-in handling", () => {
     notifier.dispose();
   });
 
+  it("hands its holders each sign-in state once, not the busy flags' notifications", async () => {
+    const cloud = backend.client();
+    const email = backend.email();
+    await cloud.auth.createUserWithEmailAndPassword(email, PASSWORD);
+    const notifier = new AppNotifier(new AuthService(displayMessage, cloud));
+    const seen: (string | null)[] = [];
+    const stop = notifier.userChanges((user) => seen.push(user?.email ?? null));
+    await eventually(() => seen.length === 1);
+    notifier.setLoading(true);
+    notifier.setLoading(false);
+    await cloud.auth.signOut();
+    await eventually(() => seen.length === 2);
+    stop();
+    await cloud.auth.signInWithEmailAndPassword(email, PASSWORD);
+    await eventually(() => notifier.isLoggedIn);
+    expect(seen).toEqual([email, null]);
+    notifier.dispose();
+  });
+
   it("gives the same notifications after repeated listenToAuthChanges as with one listener", async () => {
     const counts: number[] = [];
     for (const calls of [0, 3]) {

@@ -5,10 +5,11 @@ import { firebaseUnavailable, type RunningEmulators, startEmulators } from "@ten
 import { eventually, importLessonsToEmulator, PASSWORD } from "@tendrel/server/test-support";
 import { deleteApp } from "firebase/app";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createAppServices } from "../src/firebase/app_services";
+import { CatalogueService } from "../src/firebase/catalogue_service";
 import { DEFAULT_APP_CONFIG } from "../src/firebase/cloud";
-import { DBService } from "../src/firebase/firestore_service";
-import { ProfileService } from "../src/firebase/profile_service";
-import type { QuizModel } from "../src/model/quiz_model";
+import { storeReachable } from "../src/firebase/reachability";
+import { type QuizModel, titlesOf } from "../src/model/quiz_model";
 import { categoryStates, quizOpen } from "../src/model/unlocking";
 import { followCatalogue } from "../src/provider/catalogue";
 import { QuizResultsProvider } from "../src/provider/quiz_results";
@@ -111,16 +112,22 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
     it("a signed-in Home open costs at most 8 queries and 25 reads, and one lesson at most 16 more", async () => {
       const tally: Tally = { queries: 0, reads: 0 };
       const counted: CloudServices = { ...client, store: countingStore(client.store, tally) };
-      const db = new DBService(counted, async () => DEFAULT_APP_CONFIG);
+      const db = createAppServices(
+        () => {},
+        counted,
+        async () => DEFAULT_APP_CONFIG,
+      );
       const uid = client.auth.currentUser?.uid as string;
       // Home: the catalogue, the user's results and the top bar's profile, then every tile's state.
-      const results = new QuizResultsProvider(db, (next, error) => client.auth.onAuthStateChanged(next, error));
+      const results = new QuizResultsProvider(db.quizResults, (next, error) =>
+        client.auth.onAuthStateChanged(next, error),
+      );
       let profileRead = false;
-      const stopProfile = new ProfileService(counted).fetchProfile()(() => {
+      const stopProfile = db.profiles.fetchProfile()(() => {
         profileRead = true;
       });
       const quizzes = await new Promise<QuizModel[]>((resolve, reject) => {
-        const stop = followCatalogue(db)((list) => {
+        const stop = followCatalogue(new CatalogueService(counted), () => storeReachable(counted))((list) => {
           if (list.length === 0) return;
           stop();
           resolve(list);
@@ -132,24 +139,28 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
       homeState();
       const home = { ...tally };
 
-      // One lesson: its lecture, its questions and titles, the result recorded, and Home again.
+      // One lesson: its lecture and questions, the result recorded under the catalogue's titles, and Home again.
       const [quiz, later] = quizzes;
       const category = quiz?.categories[0];
       if (!quiz || !later || !category) throw new Error("the sample has two quizzes with categories");
       tally.queries = 0;
       tally.reads = 0;
-      await db.fetchLectureContent(quiz.id, category.id);
-      const questions = await db.fetchQuestions(quiz.id, category.id);
-      const titles = await db.fetchTitles(quiz.id, category.id);
-      await db.saveUserResult(uid, {
-        quizId: quiz.id,
-        categoryId: category.id,
-        quizName: titles.quizName,
-        categoryName: titles.categoryName,
-        score: questions.length * 10,
-        totalQuestions: questions.length,
-        correctAnswersCount: questions.length,
-      });
+      await db.lectures.fetchLectureContent(quiz.id, category.id);
+      const questions = await db.lectures.fetchQuestions(quiz.id, category.id);
+      const titles = titlesOf(quizzes, quiz.id, category.id);
+      await db.quizResults.saveUserResult(
+        uid,
+        {
+          quizId: quiz.id,
+          categoryId: category.id,
+          quizName: titles.quizName,
+          categoryName: titles.categoryName,
+          score: questions.length * 10,
+          totalQuestions: questions.length,
+          correctAnswersCount: questions.length,
+        },
+        results.storedResult(quiz.id, category.id, uid),
+      );
       await eventually(() => results.hasAttempted(quiz.id, category.id) === true);
       homeState();
       const lesson = { ...tally };

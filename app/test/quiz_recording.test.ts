@@ -1,8 +1,9 @@
-import type { CloudServices } from "@tendrel/cloud";
-import { FIXTURE_CONTENT, TestBackend } from "@tendrel/server/test-support";
+import type { CloudServices, StorePort } from "@tendrel/cloud";
+import { eventually, FIXTURE_CONTENT, TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { DBService } from "../src/firebase/firestore_service";
-import type { QuizAttempt } from "../src/model/quiz_attempt";
+import { QuizResultService } from "../src/firebase/quiz_result_service";
+import type { QuizResult, StoredResult } from "../src/model/quiz_result";
+import { QuizResultsProvider } from "../src/provider/quiz_results";
 
 let backend: TestBackend;
 let services: CloudServices;
@@ -25,10 +26,10 @@ beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
-const db = () => new DBService(services);
+const db = () => new QuizResultService(services);
 
 let categoryCounter = 0;
-function attempt(overrides: Partial<QuizAttempt> = {}): QuizAttempt {
+function attempt(overrides: Partial<QuizResult> = {}): QuizResult {
   return {
     quizId: "quiz1",
     categoryId: `cat${++categoryCounter}`,
@@ -49,10 +50,10 @@ async function storedResults(categoryId: string) {
   return snapshot.docs.map((doc) => doc.data());
 }
 
-describe("saveUserResult", () => {
+describe("saveUserResult, looking for the stored result first", () => {
   it("adds the first attempt with all eight fields and attempts 1", async () => {
     const first = attempt();
-    await db().saveUserResult(uid, first);
+    await db().saveUserResult(uid, first, null);
     expect(await storedResults(first.categoryId)).toEqual([
       {
         categoryId: first.categoryId,
@@ -69,14 +70,12 @@ describe("saveUserResult", () => {
 
   it("overwrites the same document on a weaker second attempt and counts it", async () => {
     const first = attempt();
-    await db().saveUserResult(uid, first);
-    await db().saveUserResult(uid, {
-      ...first,
-      score: 30,
-      correctAnswersCount: 3,
-      totalQuestions: 9,
-      categoryName: "Planning (new)",
-    });
+    await db().saveUserResult(uid, first, null);
+    await db().saveUserResult(
+      uid,
+      { ...first, score: 30, correctAnswersCount: 3, totalQuestions: 9, categoryName: "Planning (new)" },
+      null,
+    );
     const stored = await storedResults(first.categoryId);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({
@@ -90,8 +89,8 @@ describe("saveUserResult", () => {
 
   it("keeps results of the same category in different quizzes apart", async () => {
     const first = attempt();
-    await db().saveUserResult(uid, first);
-    await db().saveUserResult(uid, { ...first, quizId: "quiz2" });
+    await db().saveUserResult(uid, first, null);
+    await db().saveUserResult(uid, { ...first, quizId: "quiz2" }, null);
     const stored = await storedResults(first.categoryId);
     expect(stored.map((doc) => [doc?.quizId, doc?.attempts])).toEqual(
       expect.arrayContaining([
@@ -103,45 +102,57 @@ describe("saveUserResult", () => {
 
   it("counts every one of several concurrent later attempts", async () => {
     const first = attempt();
-    await db().saveUserResult(uid, first);
-    await Promise.all(Array.from({ length: 5 }, () => db().saveUserResult(uid, first)));
+    await db().saveUserResult(uid, first, null);
+    await Promise.all(Array.from({ length: 5 }, () => db().saveUserResult(uid, first, null)));
     const stored = await storedResults(first.categoryId);
     expect(stored).toHaveLength(1);
     expect(stored[0]?.attempts).toBe(6);
   });
 
   it("logs a refused write and does not throw", async () => {
-    await expect(db().saveUserResult("someone-else", attempt())).resolves.toBeUndefined();
+    await expect(db().saveUserResult("someone-else", attempt(), null)).resolves.toBeUndefined();
     expect(console.debug).toHaveBeenCalledWith("Error saving quiz results to Firestore: ", expect.anything());
   });
 });
 
-describe("fetchTitles", () => {
-  it.each([
-    ["a category with a video", "c1-roles", "Roles", "https://www.youtube.com/watch?v=fixture1"],
-    ["a category without one", "c2-planning", "Planning", ""],
-  ])("reads the stored names of %s", async (_name, categoryId, categoryName, youtube) => {
-    expect(await db().fetchTitles("q1-basics", categoryId)).toEqual({
-      quizName: "1. Basics",
-      categoryName,
-      youtube,
-    });
+/** The store, recording the name of each call: each one is a round trip to the backend. */
+function countingStore(store: StorePort, calls: string[]): StorePort {
+  return new Proxy(store, {
+    get(target, key) {
+      const value = Reflect.get(target, key);
+      if (typeof value !== "function") return value;
+      return (...args: unknown[]) => {
+        calls.push(String(key));
+        return value.apply(target, args);
+      };
+    },
   });
+}
 
-  it.each([
-    [
-      "missing documents",
-      "no-quiz",
-      "no-category",
-      { quizName: "Unknown Quiz", categoryName: "Unknown Category", youtube: "" },
-    ],
-    [
-      "a failed read",
-      "bad/id",
-      "c",
-      { quizName: "Unknown Quiz", categoryName: "Unknown Category", youtube: undefined },
-    ],
-  ])("falls back on %s", async (_name, quizId, categoryId, expected) => {
-    expect(await db().fetchTitles(quizId, categoryId)).toEqual(expected);
+describe("recording with the results holder's knowledge", () => {
+  it("makes one write for a new result and one for an existing one", async () => {
+    const results = new QuizResultsProvider(new QuizResultService(services), (next, error) =>
+      services.auth.onAuthStateChanged(next, error),
+    );
+    results.start();
+    const calls: string[] = [];
+    const counted = new QuizResultService({ ...services, store: countingStore(services.store, calls) });
+    const first = attempt();
+    const known = async (): Promise<StoredResult | undefined> => {
+      await eventually(() => results.storedResult(first.quizId, first.categoryId, uid) !== null);
+      return results.storedResult(first.quizId, first.categoryId, uid) ?? undefined;
+    };
+    try {
+      await counted.saveUserResult(uid, first, await known());
+      expect(calls).toEqual(["addDoc"]);
+      await eventually(() => results.hasAttempted(first.quizId, first.categoryId) === true);
+
+      calls.length = 0;
+      await counted.saveUserResult(uid, { ...first, score: 30, correctAnswersCount: 3 }, await known());
+      expect(calls).toEqual(["updateDoc"]);
+      expect(await storedResults(first.categoryId)).toEqual([expect.objectContaining({ score: 30, attempts: 2 })]);
+    } finally {
+      results.dispose();
+    }
   });
 });

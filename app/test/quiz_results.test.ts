@@ -2,8 +2,7 @@ import type { CloudServices } from "@tendrel/cloud";
 import { eventually, FIXTURE_CONTENT, PASSWORD, TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadAppConfig } from "../src/firebase/cloud";
-import { DBService } from "../src/firebase/firestore_service";
-import { DEFAULT_RESULT } from "../src/model/result_summary";
+import { QuizResultService } from "../src/firebase/quiz_result_service";
 import { QuizResultsProvider } from "../src/provider/quiz_results";
 
 const ADMIN = "admin@example.com";
@@ -16,23 +15,28 @@ beforeAll(async () => {
 afterAll(() => backend?.close());
 
 function holderOf(cloud: CloudServices): QuizResultsProvider {
-  const results = new QuizResultsProvider(new DBService(cloud, () => loadAppConfig(backend.url)), (next, error) =>
-    cloud.auth.onAuthStateChanged(next, error),
+  const results = new QuizResultsProvider(
+    new QuizResultService(cloud, () => loadAppConfig(backend.url)),
+    (next, error) => cloud.auth.onAuthStateChanged(next, error),
   );
   results.start();
   return results;
 }
 
 function record(cloud: CloudServices, categoryId: string, score: number) {
-  return new DBService(cloud).saveUserResult(cloud.auth.currentUser?.uid ?? "", {
-    quizId: "q1-basics",
-    quizName: "1. Basics",
-    categoryId,
-    categoryName: categoryId,
-    score,
-    totalQuestions: 10,
-    correctAnswersCount: score / 10,
-  });
+  return new QuizResultService(cloud).saveUserResult(
+    cloud.auth.currentUser?.uid ?? "",
+    {
+      quizId: "q1-basics",
+      quizName: "1. Basics",
+      categoryId,
+      categoryName: categoryId,
+      score,
+      totalQuestions: 10,
+      correctAnswersCount: score / 10,
+    },
+    null,
+  );
 }
 
 describe("the quiz results holder", () => {
@@ -42,21 +46,21 @@ describe("the quiz results holder", () => {
     await eventually(() => results.state.status === "ready");
     expect([results.hasAttempted("q1-basics", "c1-roles"), results.resultOf("q1-basics", "c1-roles")]).toEqual([
       false,
-      DEFAULT_RESULT,
+      undefined,
     ]);
 
     await record(cloud, "c1-roles", 70);
     await eventually(() => results.hasAttempted("q1-basics", "c1-roles") === true);
-    expect(results.resultOf("q1-basics", "c1-roles")).toEqual({ score: 70, totalQuestions: 10 });
+    expect(results.resultOf("q1-basics", "c1-roles")).toMatchObject({ score: 70, totalQuestions: 10 });
     // The result of another quiz's category of the same id is not this one.
     expect([results.hasAttempted("q2-evaluation", "c1-roles"), results.resultOf("q2-evaluation", "c1-roles")]).toEqual([
       false,
-      DEFAULT_RESULT,
+      undefined,
     ]);
 
     await record(cloud, "c1-roles", 90);
-    await eventually(() => results.resultOf("q1-basics", "c1-roles").score === 90);
-    expect(results.state.status === "ready" && results.state.docs.length).toBe(1);
+    await eventually(() => results.resultOf("q1-basics", "c1-roles")?.score === 90);
+    expect(results.state.status === "ready" && results.state.results.length).toBe(1);
 
     await cloud.auth.signOut();
     await eventually(() => results.state.status === "guest");

@@ -3,14 +3,13 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { common } from "@mui/material/colors";
 import IconButton from "@mui/material/IconButton";
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 import { AppColors, withOpacity } from "../consts/colors";
 import { sp } from "../core/design";
 import { useStream } from "../core/stream";
-import { AuthService } from "../firebase/auth_service";
-import { ProfileService } from "../firebase/profile_service";
 import type { ProfileModel } from "../model/profile_model";
-import { useDisplayMessage, useNavigator, useRoutes } from "../provider/shell";
+import { useAppNotifier, useServices } from "../provider/providers";
+import { useNavigator, useRoutes } from "../provider/shell";
 import { formatBarDate, greetingFor } from "../util/greeting";
 import { ProfilePicture } from "./profile_picture";
 
@@ -22,10 +21,7 @@ export const APP_BAR_HEIGHT = 80;
  */
 export function CustomAppBar({ onSearch }: { onSearch?: () => void } = {}) {
   const now = new Date();
-  const displayMessage = useDisplayMessage();
-  const [auth] = useState(() => new AuthService(displayMessage));
-  const user = useStream(auth.userChanges);
-  const uid = user.status === "data" ? user.data?.uid : undefined;
+  const uid = useAppNotifier().user?.uid;
   return (
     <Box
       component="header"
@@ -58,7 +54,8 @@ export function CustomAppBar({ onSearch }: { onSearch?: () => void } = {}) {
 function ProfileAvatar() {
   const navigator = useNavigator();
   const routes = useRoutes();
-  const profiles = useMemo(() => new ProfileService().fetchProfile(), []);
+  const { profiles: service } = useServices();
+  const profiles = useMemo(() => service.fetchProfile(), [service]);
   const profile = useStream(profiles);
   const record: ProfileModel | null = profile.status === "data" ? profile.data : null;
   const avatar = <ProfilePicture src={record?.profilePicUrl} size={40} fadeMs={300} />;

@@ -138,6 +138,18 @@ export class ProfileService {
     }
   }
 
+  /** The signed-in user's stored name; null without a user or a readable name. */
+  async fetchUserName(): Promise<string | null> {
+    const user = this.services.auth.currentUser;
+    if (!user) return null;
+    try {
+      const name = (await this.services.store.getDoc(userDoc(user.uid))).get("name");
+      return typeof name === "string" ? name : null;
+    } catch {
+      return null;
+    }
+  }
+
   private signedInUid(): string {
     const user = this.services.auth.currentUser;
     if (!user) throw new Error("No user is signed in");

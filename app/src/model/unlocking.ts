@@ -1,12 +1,12 @@
 import type { QuizModel } from "./quiz_model";
-import { type CategoryState, passes, type ResultSummary } from "./result_summary";
+import { type CategoryState, passes, type StoredResult } from "./quiz_result";
 
 /** What the unlocking rule needs to know of the user. */
 export interface UnlockingFacts {
   readonly signedIn: boolean;
   readonly isAdmin: boolean;
-  /** The user's stored result of the category; the default summary when there is none. */
-  resultOf(quizId: string, categoryId: string): ResultSummary;
+  /** The user's stored result of the category; undefined when there is none. */
+  resultOf(quizId: string, categoryId: string): StoredResult | undefined;
 }
 
 /** Whether the quiz at position `i` is open: the first always, a later one for the administrator or after the previous quiz. */

@@ -2,7 +2,6 @@ import { lazy, type ReactNode, Suspense } from "react";
 import { CentredProgress } from "../components/centred";
 import { AppColors } from "../consts/colors";
 import { type ParsedAddress, parseAddress } from "../core/location";
-import { DBService } from "../firebase/firestore_service";
 import { loadSearchLibrary } from "../provider/search_library";
 import type { AddressedScreen, Routes } from "../util/routes";
 import { ForgetPasswordPage } from "./auth/forget_password_page";
@@ -83,7 +82,7 @@ export const appRoutes: Routes = {
       <ResultsOverviewPage pushed />
     </Loading>
   ),
-  downloadableMaterial: () => <DownloadableMaterial dbService={new DBService()} pushed />,
+  downloadableMaterial: () => <DownloadableMaterial pushed />,
   lecture: (route) => <LecturePage {...route} />,
   quiz: (route) => (
     <Loading>

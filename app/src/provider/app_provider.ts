@@ -1,5 +1,6 @@
 import type { CloudUser, Unsubscribe } from "@tendrel/cloud";
 import { ChangeNotifier } from "../core/change_notifier";
+import type { Stream } from "../core/stream";
 import { TabController } from "../core/tab_controller";
 import type { AuthService } from "../firebase/auth_service";
 
@@ -17,6 +18,8 @@ export class AppNotifier extends ChangeNotifier {
   isForgetLoading = false;
   isNavVisible = true;
   private loggedIn = false;
+  /** The signed-in user, as the screens follow it; undefined until the first sign-in state arrives. */
+  user: CloudUser | null | undefined = undefined;
   readonly tabController = new TabController(0);
   private authListener: Unsubscribe | null = null;
 
@@ -25,6 +28,19 @@ export class AppNotifier extends ChangeNotifier {
     this.loggedIn = this.auth.currentUser !== null;
     this.listenToAuthChanges();
   }
+
+  /** The signed-in user from the first known state on, then each change; the holders follow sign-in through it. */
+  readonly userChanges: Stream<CloudUser | null> = (next) => {
+    let told: CloudUser | null | undefined;
+    const tell = () => {
+      if (this.user === undefined || this.user === told) return;
+      told = this.user;
+      next(this.user);
+    };
+    tell();
+    this.addListener(tell);
+    return () => this.removeListener(tell);
+  };
 
   get isLoggedIn(): boolean {
     return this.loggedIn;
@@ -72,6 +88,7 @@ export class AppNotifier extends ChangeNotifier {
   }
 
   private onAuthState(user: CloudUser | null): void {
+    this.user = user;
     if (user) {
       this.isLoggedIn = true;
       return;

@@ -1,22 +1,23 @@
 import { replayLatest, type SharedStream, type Stream } from "../core/stream";
-import { DBService } from "../firebase/firestore_service";
+import { CatalogueService } from "../firebase/catalogue_service";
+import { storeReachable } from "../firebase/reachability";
 import type { QuizModel } from "../model/quiz_model";
-import { withLastCatalogue } from "../util/last_catalogue";
+import { withLastCatalogue } from "../offline/last_catalogue";
 
 let current: SharedStream<QuizModel[]> | null = null;
 
 /** The live catalogue, with the last one kept standing in while the store cannot be reached. */
-export function followCatalogue(db: DBService): Stream<QuizModel[]> {
-  return withLastCatalogue(db.getQuizzes(), () => db.storeReachable());
+export function followCatalogue(catalogue: CatalogueService, reachable: () => Promise<boolean>): Stream<QuizModel[]> {
+  return withLastCatalogue(catalogue.getQuizzes(), reachable);
 }
 
 /**
  * The catalogue, followed for the run from its first use: read from the start of the app, during
- * the splash, so Home has it when it first shows.
+ * the splash (before the root provider exists), so Home has it when it first shows.
  */
 export function appCatalogue(): Stream<QuizModel[]> {
   if (!current) {
-    current = replayLatest(followCatalogue(new DBService()));
+    current = replayLatest(followCatalogue(new CatalogueService(), () => storeReachable()));
   }
   return current.stream;
 }
@@ -26,4 +27,13 @@ export function readCatalogueAgain(): Stream<QuizModel[]> {
   current?.stop();
   current = null;
   return appCatalogue();
+}
+
+/** The catalogue as last read this run; null before it first arrives. */
+export function latestCatalogue(): readonly QuizModel[] | null {
+  let latest: QuizModel[] | null = null;
+  appCatalogue()((quizzes) => {
+    latest = quizzes;
+  })();
+  return latest;
 }

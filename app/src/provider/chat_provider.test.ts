@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FALLBACK_REPLY } from "../util/chat_rules";
+import { FALLBACK_REPLY } from "../model/chat_rules";
 import { buildSearchLibrary, openSearchLibrary } from "../util/search/engine";
 import { ChatProvider } from "./chat_provider";
 

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from "../core/change_notifier";
 import { TextController } from "../core/form";
 import { ScrollController } from "../core/scroll_controller";
+import { chooseReply, FALLBACK_REPLY, questionKey, type Reply, replyText } from "../model/chat_rules";
 import { withReviewedLine } from "../model/reviewed";
-import { chooseReply, FALLBACK_REPLY, questionKey, type Reply, replyText } from "../util/chat_rules";
 import type { SearchHit } from "../util/search/engine";
 import { loadSearchLibrary } from "./search_library";
 

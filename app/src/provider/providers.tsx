@@ -1,8 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import type { ChangeNotifier } from "../core/change_notifier";
 import { useNotifier } from "../core/use_notifier";
-import { AuthService } from "../firebase/auth_service";
-import { DBService } from "../firebase/firestore_service";
+import { type AppServices, createAppServices } from "../firebase/app_services";
 import type { Routes } from "../util/routes";
 import { AppNotifier } from "./app_provider";
 import { ChatProvider } from "./chat_provider";
@@ -16,19 +15,19 @@ import { AppShell, ShellContext } from "./shell";
  * screen does not carry it.
  */
 const FACTORIES = {
-  app: (shell: AppShell) => {
-    const notifier = new AppNotifier(new AuthService(shell.displayMessage));
+  app: ({ auth }: AppServices): AppNotifier => {
+    const notifier = new AppNotifier(auth);
     notifier.listenToAuthChanges();
     return notifier;
   },
   quizState: () => new QuizStateProvider(),
-  quizResults: (shell: AppShell) => {
-    const results = new QuizResultsProvider(new DBService(), new AuthService(shell.displayMessage).userChanges);
+  quizResults: ({ quizResults }: AppServices, registry: HolderRegistry): QuizResultsProvider => {
+    const results = new QuizResultsProvider(quizResults, registry.get("app").userChanges);
     results.start();
     return results;
   },
   chat: () => new ChatProvider(),
-} satisfies Record<string, (shell: AppShell) => ChangeNotifier>;
+} satisfies Record<string, (services: AppServices, registry: HolderRegistry) => ChangeNotifier>;
 
 type Key = keyof typeof FACTORIES;
 type Holder<K extends Key> = ReturnType<(typeof FACTORIES)[K]>;
@@ -37,12 +36,17 @@ export class HolderRegistry {
   private readonly created = new Map<Key, ChangeNotifier>();
   private readonly features = new Map<string, ChangeNotifier>();
 
-  constructor(private readonly shell: AppShell) {}
+  /** The data access of the run, shared by every screen. */
+  readonly services: AppServices;
+
+  constructor(shell: AppShell) {
+    this.services = createAppServices(shell.displayMessage);
+  }
 
   get<K extends Key>(key: K): Holder<K> {
     let holder = this.created.get(key);
     if (!holder) {
-      holder = FACTORIES[key](this.shell);
+      holder = FACTORIES[key](this.services, this);
       this.created.set(key, holder);
     }
     return holder as Holder<K>;
@@ -94,6 +98,8 @@ function useHolder<K extends Key>(key: K, listen: boolean): Holder<K> {
 export function useFeatureHolder<T extends ChangeNotifier>(key: string, create: () => T, listen = true): T {
   return useNotifier(useRegistry().feature(key, create), listen);
 }
+/** The app's data access by concern (see `AppServices`), the same instances for the whole run. */
+export const useServices = (): AppServices => useRegistry().services;
 export const useAppNotifier = (listen = true) => useHolder("app", listen);
 export const useQuizState = (listen = true) => useHolder("quizState", listen);
 export const useQuizResults = (listen = true) => useHolder("quizResults", listen);

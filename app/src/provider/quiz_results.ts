@@ -1,8 +1,8 @@
-import type { CloudUser, DocSnapshot, Unsubscribe } from "@tendrel/cloud";
+import type { CloudUser, Unsubscribe } from "@tendrel/cloud";
 import { ChangeNotifier } from "../core/change_notifier";
 import type { Stream } from "../core/stream";
-import type { DBService } from "../firebase/firestore_service";
-import { DEFAULT_RESULT, type ResultSummary, summaryOfDoc } from "../model/result_summary";
+import type { QuizResultService } from "../firebase/quiz_result_service";
+import type { StoredResult } from "../model/quiz_result";
 import type { UnlockingFacts } from "../model/unlocking";
 
 /** What the signed-in user's stored results are known to be. */
@@ -10,7 +10,7 @@ export type QuizResultsState =
   | { readonly status: "guest" }
   | { readonly status: "waiting" }
   | { readonly status: "error"; readonly error: Error }
-  | { readonly status: "ready"; readonly docs: readonly DocSnapshot[] };
+  | { readonly status: "ready"; readonly results: readonly StoredResult[] };
 
 /**
  * The signed-in user's quiz results, from one live query followed while that user is signed in,
@@ -28,7 +28,7 @@ export class QuizResultsProvider extends ChangeNotifier implements UnlockingFact
   private generation = 0;
 
   constructor(
-    private readonly db: DBService,
+    private readonly service: QuizResultService,
     private readonly userChanges: Stream<CloudUser | null>,
   ) {
     super();
@@ -53,21 +53,26 @@ export class QuizResultsProvider extends ChangeNotifier implements UnlockingFact
     return this.state.status !== "waiting";
   }
 
-  /** The stored result of the category, as the unlocking rule reads it; the default summary without one. */
-  resultOf(quizId: string, categoryId: string): ResultSummary {
-    return this.state.status === "ready" ? summaryOfDoc(this.resultDoc(quizId, categoryId)) : DEFAULT_RESULT;
+  /** The stored result of the category, as the unlocking rule reads it; undefined without one. */
+  resultOf(quizId: string, categoryId: string): StoredResult | undefined {
+    return this.storedResult(quizId, categoryId) ?? undefined;
   }
 
   /** Whether the user has a stored result of the category; null while that is not known. */
   hasAttempted(quizId: string, categoryId: string): boolean | null {
-    if (this.state.status === "guest") return false;
-    if (this.state.status !== "ready") return null;
-    return this.resultDoc(quizId, categoryId) !== undefined;
+    const result = this.storedResult(quizId, categoryId);
+    return result === null ? null : result !== undefined;
   }
 
-  private resultDoc(quizId: string, categoryId: string): DocSnapshot | undefined {
-    if (this.state.status !== "ready") return undefined;
-    return this.state.docs.find((doc) => doc.get("quizId") === quizId && doc.get("categoryId") === categoryId);
+  /**
+   * The user's stored result of the category: undefined when there is none (or no user), null
+   * while that is not known, or when `uid` is given and is not the user followed.
+   */
+  storedResult(quizId: string, categoryId: string, uid?: string): StoredResult | undefined | null {
+    if (uid !== undefined && uid !== this.uid) return null;
+    if (this.state.status === "guest") return undefined;
+    if (this.state.status !== "ready") return null;
+    return this.state.results.find((result) => result.quizId === quizId && result.categoryId === categoryId);
   }
 
   dispose(): void {
@@ -97,17 +102,17 @@ export class QuizResultsProvider extends ChangeNotifier implements UnlockingFact
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     this.set({ status: "waiting" });
-    const admin = this.db.isAdmin();
+    const admin = this.service.isAdmin();
     const show = (state: QuizResultsState) =>
       void admin.then((isAdmin) => {
         if (!current()) return;
         this.isAdmin = isAdmin;
         this.set(state);
       });
-    this.stopResults = this.db.fetchQuizResults()(
-      (snapshot) => show({ status: "ready", docs: snapshot.docs }),
+    this.stopResults = this.service.fetchQuizResults()(
+      (results) => show({ status: "ready", results }),
       (error) => show({ status: "error", error }),
-      () => show({ status: "ready", docs: [] }),
+      () => show({ status: "ready", results: [] }),
     );
   }
 

@@ -5,10 +5,10 @@ import { TabNavigatorModel, type Transition } from "../core/navigator";
 import { ScreenContext, StackContext, screenId } from "../core/stack_context";
 import { useNotifier } from "../core/use_notifier";
 import { appConfig } from "../firebase/cloud";
-import { DialogQueue } from "../util/dialog_queue";
 import { type DisplayMessage, openYoutube } from "../util/helper";
 import { MessageQueue, type ScreenPlace } from "../util/message_queue";
 import type { Routes } from "../util/routes";
+import { DialogQueue } from "./dialog_queue";
 
 /** The shell's own state for one run: the tabs' stacks, the snack-bar queue and the open dialogs. */
 export class AppShell {

@@ -1,12 +1,12 @@
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
-import { useRef, useState } from "react";
+import { useRef } from "react";
 import { CustomTextField } from "../../components/text_field";
 import { type TextController, useFormModel } from "../../core/form";
 import { useMounted } from "../../core/use_mounted";
-import { AuthService } from "../../firebase/auth_service";
+import type { AuthService } from "../../firebase/auth_service";
 import { closeKeyboard } from "../../platform/keyboard";
-import { useAppNotifier } from "../../provider/providers";
-import { useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
+import { useAppNotifier, useServices } from "../../provider/providers";
+import { useNavigator, useRoutes } from "../../provider/shell";
 import { Validator } from "../../util/validators";
 
 /** What the account forms share: the app state, the tab's stack, the form, the service and the send step. */
@@ -14,9 +14,8 @@ export function useAuthForm() {
   const app = useAppNotifier();
   const navigator = useNavigator();
   const routes = useRoutes();
-  const displayMessage = useDisplayMessage();
   const form = useFormModel();
-  const [auth] = useState(() => new AuthService(displayMessage));
+  const { auth } = useServices();
   const isMounted = useMounted();
   const sending = useRef(false);
 

@@ -4,17 +4,15 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { common } from "@mui/material/colors";
 import { alpha } from "@mui/material/styles";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 import { CentredProgress } from "../../components/centred";
 import { useDialogs } from "../../components/dialouge";
 import { TitleBar } from "../../components/title_bar";
 import { AppColors, withOpacity } from "../../consts/colors";
 import { sp, w } from "../../core/design";
-import { useStream } from "../../core/stream";
-import { AuthService } from "../../firebase/auth_service";
-import type { DBService } from "../../firebase/firestore_service";
 import type { MaterialGroupModel } from "../../model/material_model";
-import { useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
+import { useAppNotifier, useServices } from "../../provider/providers";
+import { useNavigator, useRoutes } from "../../provider/shell";
 import { ADDRESSES } from "../../util/routes";
 
 /** The locked tile's cover: the tile blurred and slightly darkened, with a lock. */
@@ -84,25 +82,24 @@ function MaterialTile({ title, locked, onTap }: { title: string; locked: boolean
 }
 
 /** The Material tab: one tile per material group; a guest may open only the first. */
-export function DownloadableMaterial({ dbService, pushed = false }: { dbService: DBService; pushed?: boolean }) {
+export function DownloadableMaterial({ pushed = false }: { pushed?: boolean }) {
   const navigator = useNavigator();
   const routes = useRoutes();
   const { showLockedCategoryDialog } = useDialogs();
-  const displayMessage = useDisplayMessage();
-  const auth = useMemo(() => new AuthService(displayMessage), [displayMessage]);
-  const user = useStream(auth.userChanges);
-  const signedIn = user.status === "data" ? user.data !== null : null;
+  const { material } = useServices();
+  const { user } = useAppNotifier();
+  const signedIn = user === undefined ? null : user !== null;
   const [groups, setGroups] = useState<MaterialGroupModel[] | null>(null);
 
   // Read again whenever the sign-in state changes, as the grid is built anew then.
   useEffect(() => {
     if (signedIn === null) return;
     let shown = true;
-    void dbService.fetchListOfDownloadableMaterial().then((found) => shown && setGroups(found));
+    void material.fetchListOfDownloadableMaterial().then((found) => shown && setGroups(found));
     return () => {
       shown = false;
     };
-  }, [dbService, signedIn]);
+  }, [material, signedIn]);
 
   const _buildGridView = (isGuest: boolean, list: MaterialGroupModel[]) => (
     <Box

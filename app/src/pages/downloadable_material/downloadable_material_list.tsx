@@ -10,9 +10,9 @@ import { CentredProgress } from "../../components/centred";
 import { TitleBar } from "../../components/title_bar";
 import { AppColors, withOpacity } from "../../consts/colors";
 import { sp } from "../../core/design";
-import { DBService } from "../../firebase/firestore_service";
 import type { MaterialItemModel } from "../../model/material_model";
 import { requestStoragePermission } from "../../platform/download";
+import { useServices } from "../../provider/providers";
 import { useDisplayMessage, useNavigator, useOpenYoutube } from "../../provider/shell";
 import { cleanUrl } from "../../util/material_download";
 import { downloadFile } from "./download_file";
@@ -75,7 +75,7 @@ export function DownloadableMaterialList({ title }: { title: string }) {
   const navigator = useNavigator();
   const displayMessage = useDisplayMessage();
   const openYoutube = useOpenYoutube();
-  const [db] = useState(() => new DBService());
+  const { material } = useServices();
   const [items, setItems] = useState<MaterialItemModel[] | null>(null);
   const [progress, setProgress] = useState<Record<string, Progress>>({});
   const shown = useRef(true);
@@ -83,11 +83,11 @@ export function DownloadableMaterialList({ title }: { title: string }) {
   useEffect(() => {
     shown.current = true;
     void requestPermissions();
-    void db.fetchMaterialByTitle(title).then((found) => shown.current && setItems(found));
+    void material.fetchMaterialByTitle(title).then((found) => shown.current && setItems(found));
     return () => {
       shown.current = false;
     };
-  }, [db, title]);
+  }, [material, title]);
 
   const download = async (item: MaterialItemModel, again = false) => {
     const link = cleanUrl(item.downloadUrl);

@@ -9,13 +9,12 @@ import { ShimmerExpansionTile } from "../../components/shimmer";
 import { AppColors } from "../../consts/colors";
 import { afterNextPaint } from "../../core/after_paint";
 import { useStream } from "../../core/stream";
-import { AuthService } from "../../firebase/auth_service";
 import type { CategoryModel } from "../../model/category_model";
 import type { QuizModel } from "../../model/quiz_model";
 import { categoryStates, quizOpen } from "../../model/unlocking";
 import { appCatalogue, readCatalogueAgain } from "../../provider/catalogue";
-import { useAppNotifier, useQuizResults, useQuizState } from "../../provider/providers";
-import { useDisplayMessage, useNavigator, useRoutes, useShellShown } from "../../provider/shell";
+import { useAppNotifier, useQuizResults, useQuizState, useServices } from "../../provider/providers";
+import { useNavigator, useRoutes, useShellShown } from "../../provider/shell";
 import { ADDRESSES } from "../../util/routes";
 import { QuizTile } from "./quiz_tile";
 
@@ -61,8 +60,7 @@ export function HomePage() {
   const navigator = useNavigator();
   const routes = useRoutes();
   const dialogs = useDialogs();
-  const displayMessage = useDisplayMessage();
-  const [auth] = useState(() => new AuthService(displayMessage));
+  const { auth } = useServices();
   const [quizStream, setQuizStream] = useState(appCatalogue);
   const catalogue = useStream(quizStream);
   const quizzes = catalogue.status === "data" ? catalogue.data : null;

@@ -13,7 +13,7 @@ import { INSET_FOCUS_RING } from "../../consts/theme";
 import { sp } from "../../core/design";
 import type { CategoryModel } from "../../model/category_model";
 import type { QuizModel } from "../../model/quiz_model";
-import type { CategoryState } from "../../model/result_summary";
+import type { CategoryState } from "../../model/quiz_result";
 
 export interface QuizTileProps {
   quiz: QuizModel;

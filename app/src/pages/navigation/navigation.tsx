@@ -6,7 +6,6 @@ import { MessageHost } from "../../components/message_host";
 import { type AppLocation, formatLocation, parseLocation } from "../../core/location";
 import { StackView } from "../../core/stack_view";
 import { useNotifier } from "../../core/use_notifier";
-import { DBService } from "../../firebase/firestore_service";
 import { showAddress, useBackHandler } from "../../platform/back_key";
 import { useKeyboardOpen } from "../../platform/keyboard";
 import type { AppNotifier } from "../../provider/app_provider";
@@ -53,7 +52,6 @@ export function Navigation() {
   const { stacks } = shell;
   useNotifier(app.tabController);
   const keyboardOpen = useKeyboardOpen();
-  const [db] = useState(() => new DBService());
   const tabs = tabList(app.isLoggedIn);
   // A sign-in grows the bar by the ZAVU tab: the user stays on the tab they were on, now one further.
   // Worked out here, not after the frame, so that tab is never hidden for a render (which would
@@ -126,7 +124,7 @@ export function Navigation() {
         <ZAVUPage />
       </Suspense>
     ),
-    material: <DownloadableMaterial dbService={db} />,
+    material: <DownloadableMaterial />,
     profile:
       app.currentScreen === "ProfilePage" ? (
         <Suspense fallback={<CentredProgress label="Loading" />}>

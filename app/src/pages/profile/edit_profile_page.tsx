@@ -12,10 +12,10 @@ import { CustomTextField } from "../../components/text_field";
 import { AppColors } from "../../consts/colors";
 import { useFormModel, useTextController } from "../../core/form";
 import { useMounted } from "../../core/use_mounted";
-import { ProfileService } from "../../firebase/profile_service";
+import type { ProfileService } from "../../firebase/profile_service";
 import type { ProfileModel } from "../../model/profile_model";
 import { closeKeyboard } from "../../platform/keyboard";
-import { useAppNotifier } from "../../provider/providers";
+import { useAppNotifier, useServices } from "../../provider/providers";
 import { useDisplayMessage, useNavigator } from "../../provider/shell";
 import { completePhone, phoneFieldCountry } from "./phone_number";
 import { ContactFields, PICTURE_NOT_STORED, PictureButton, usePicturePicker } from "./profile_fields";
@@ -30,7 +30,7 @@ function messageOf(error: unknown): string {
 /** Changes the name, country, phone number, address and picture of the profile, read once when it opens. */
 export function EditProfilePage() {
   const navigator = useNavigator();
-  const [profiles] = useState(() => new ProfileService());
+  const { profiles } = useServices();
   const [load, setLoad] = useState<Load>({ state: "pending" });
 
   useEffect(() => {

@@ -5,7 +5,7 @@ import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { grey, red } from "@mui/material/colors";
-import { Component, type ReactNode, useMemo, useState } from "react";
+import { Component, type ReactNode, useMemo } from "react";
 import { BarPage } from "../../components/bar_page";
 import { PrimaryButton } from "../../components/button";
 import { Centred, CentredProgress } from "../../components/centred";
@@ -14,10 +14,8 @@ import { AppColors } from "../../consts/colors";
 import { sp, w } from "../../core/design";
 import { useStream } from "../../core/stream";
 import { useMounted } from "../../core/use_mounted";
-import { AuthService } from "../../firebase/auth_service";
-import { ProfileService } from "../../firebase/profile_service";
 import type { ProfileModel } from "../../model/profile_model";
-import { useAppNotifier } from "../../provider/providers";
+import { useAppNotifier, useServices } from "../../provider/providers";
 import { useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
 import { ADDRESSES } from "../../util/routes";
 
@@ -56,7 +54,8 @@ class ContentBoundary extends Component<{ children: ReactNode }, { error: unknow
 /** The signed-in user's profile, live: picture, name and contact lines, the menu and "Sign out". */
 export function ProfilePage({ pushed = false }: { pushed?: boolean }) {
   const navigator = useNavigator();
-  const profiles = useMemo(() => new ProfileService().fetchProfile(), []);
+  const { profiles: service } = useServices();
+  const profiles = useMemo(() => service.fetchProfile(), [service]);
   const profile = useStream(profiles);
   return (
     <BarPage
@@ -84,7 +83,7 @@ function ProfileContent({ profile, pushed }: { profile: ProfileModel; pushed: bo
   const routes = useRoutes();
   const displayMessage = useDisplayMessage();
   const isMounted = useMounted();
-  const [auth] = useState(() => new AuthService(displayMessage));
+  const { auth } = useServices();
 
   const showErrorSnackbar = (text: string) => {
     if (isMounted()) displayMessage(text, { color: red[700] });

@@ -9,8 +9,7 @@ import { UiColors } from "../../consts/colors";
 import { sp } from "../../core/design";
 import { useFormModel, useTextController } from "../../core/form";
 import { useMounted } from "../../core/use_mounted";
-import { ProfileService } from "../../firebase/profile_service";
-import { useAppNotifier } from "../../provider/providers";
+import { useAppNotifier, useServices } from "../../provider/providers";
 import { useDisplayMessage, useNavigator } from "../../provider/shell";
 import { completePhone, DEFAULT_PHONE_COUNTRY } from "./phone_number";
 import { ContactFields, PICTURE_NOT_STORED, PictureButton, usePicturePicker } from "./profile_fields";
@@ -22,7 +21,7 @@ export function ProfileSetupScreen() {
   const displayMessage = useDisplayMessage();
   const isMounted = useMounted();
   const form = useFormModel(true);
-  const [profiles] = useState(() => new ProfileService());
+  const { profiles } = useServices();
   const [country, setCountry] = useState("Select country");
   const [countryCode, setCountryCode] = useState(DEFAULT_PHONE_COUNTRY);
   const phone = useTextController();

@@ -1,10 +1,10 @@
-import type { QuizAttempt } from "../../model/quiz_attempt";
+import type { QuizResult } from "../../model/quiz_result";
 import { setInt, setString } from "../../platform/preferences";
 
 export const GUEST_FALLBACK_NAME = "Guest";
 
 /** The guest's five entries, one after the other; a failure stops there and is only logged. */
-export async function saveGuestResult(attempt: QuizAttempt, guestName: string | null): Promise<void> {
+export async function saveGuestResult(attempt: QuizResult, guestName: string | null): Promise<void> {
   const id = attempt.categoryId;
   try {
     await setInt(`score_${id}`, attempt.score);

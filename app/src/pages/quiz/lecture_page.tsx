@@ -6,11 +6,10 @@ import { PrimaryButton } from "../../components/button";
 import { TitleBar } from "../../components/title_bar";
 import { SIDEWAYS_MEDIA } from "../../core/design";
 import { useStream } from "../../core/stream";
-import { DBService } from "../../firebase/firestore_service";
+import { withLastLecture } from "../../offline/last_lecture";
 import { enterFullscreenForQuiz } from "../../platform/orientation";
-import { useQuizResults } from "../../provider/providers";
+import { useQuizResults, useServices } from "../../provider/providers";
 import { useDisplayMessage, useNavigator, useOpenYoutube, useRoutes } from "../../provider/shell";
-import { withLastLecture } from "../../util/last_lecture";
 import type { LectureRoute } from "../../util/routes";
 import { _showErrorSnackbar, LectureContent } from "./lecture_content";
 
@@ -25,9 +24,9 @@ export function LecturePage({ quizId, categoryId, youtube, reviewed, passage }: 
   const displayMessage = useDisplayMessage();
   const openYoutube = useOpenYoutube();
   const results = useQuizResults();
-  const [db] = useState(() => new DBService());
+  const { lectures } = useServices();
   const [lectureStream] = useState(() =>
-    withLastLecture(quizId, categoryId, () => db.fetchLectureContent(quizId, categoryId)),
+    withLastLecture(quizId, categoryId, () => lectures.fetchLectureContent(quizId, categoryId)),
   );
   const lecture = useStream(lectureStream, { urgent: true });
   // The quiz and result screens load while the lecture is read, so "Start Quiz" opens at once.

@@ -1,32 +1,26 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-} from "@mui/material";
-import { memo, useEffect, useReducer, useRef, useState } from "react";
+import { Box, CircularProgress } from "@mui/material";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { afterNextPaint } from "../../core/after_paint";
-import { AuthService } from "../../firebase/auth_service";
-import { DBService } from "../../firebase/firestore_service";
+import type { AuthService } from "../../firebase/auth_service";
 import type { QuestionModel } from "../../model/question_model";
+import { titlesOf } from "../../model/quiz_model";
 import { AudioPlayer } from "../../platform/audio";
 import { useBackHandler } from "../../platform/back_key";
 import { leaveQuizFullscreen, lockLandscape, lockPortrait } from "../../platform/orientation";
 import { getString, setString } from "../../platform/preferences";
+import { latestCatalogue } from "../../provider/catalogue";
+import { useQuizResults, useServices } from "../../provider/providers";
 import { useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
 import type { DisplayMessage } from "../../util/helper";
 import type { QuizRoute } from "../../util/routes";
 import { CORRECT_SOUND, playCorrectSound, playWrongSound, WRONG_SOUND } from "../../util/sound_methods";
-import { answerAnnouncement } from "./answer_announcement";
 import { CountdownRing } from "./countdown_ring";
 import { saveGuestResult } from "./guest_results";
+import { NextButton, QuestionCard } from "./question_card";
+import { ExitDialog, FinishDialog, NameDialog } from "./quiz_dialogs";
 import { QuizRun } from "./quiz_run";
 import "./quiz_page.css";
-import { blue, common } from "@mui/material/colors";
+import { common } from "@mui/material/colors";
 
 export type QuizPageProps = QuizRoute;
 
@@ -68,7 +62,8 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
   const navigator = useNavigator();
   const routes = useRoutes();
   const displayMessage = useDisplayMessage();
-  const [services] = useState(() => ({ auth: new AuthService(displayMessage), db: new DBService() }));
+  const services = useServices();
+  const results = useQuizResults(false);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [exitOpen, setExitOpen] = useState(false);
@@ -88,7 +83,7 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
     player.current = audio;
     const quizRun = new QuizRun<QuestionModel>({ onChange: rerender, onFinishDialog: () => setDialog("finish") });
     setRun(quizRun);
-    void services.db.fetchQuestions(quizId, categoryId).then((questions) => quizRun.setQuestions(questions));
+    void services.lectures.fetchQuestions(quizId, categoryId).then((questions) => quizRun.setQuestions(questions));
     void _checkLoginStatus(
       services.auth,
       displayMessage,
@@ -123,7 +118,7 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
     const questions = run.questions ?? [];
     try {
       const user = services.auth.currentUser;
-      const titles = await services.db.fetchTitles(quizId, categoryId);
+      const titles = titlesOf(latestCatalogue(), quizId, categoryId);
       const attempt = {
         quizId,
         categoryId,
@@ -133,8 +128,13 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
         totalQuestions: questions.length,
         correctAnswersCount: run.correctCount,
       };
-      if (user) await services.db.saveUserResult(user.uid, attempt);
-      else await saveGuestResult(attempt, guestName.current);
+      if (user) {
+        // The held result says whether this is the first; the write then needs no read before it.
+        const stored = results.storedResult(quizId, categoryId, user.uid);
+        await services.quizResults.saveUserResult(user.uid, attempt, stored);
+      } else {
+        await saveGuestResult(attempt, guestName.current);
+      }
       // Closed meanwhile (exit dialog): the attempt is recorded, there is no screen to replace.
       if (!shown.current) return;
       void navigator.removeAndGotoPage(
@@ -232,148 +232,3 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
     </Box>
   );
 }
-
-/** The question and its answers: the first two options on the left, the others on the right. */
-const QuestionCard = memo(function QuestionCard({
-  question,
-  number,
-  count,
-  answered,
-  picked,
-  onAnswer,
-}: {
-  question: QuestionModel;
-  number: number;
-  count: number;
-  answered: boolean;
-  picked: string | null;
-  onAnswer: (option: string) => void;
-}) {
-  const heading = useRef<HTMLDivElement>(null);
-  // Each new question takes the focus, so a screen reader reads it and the keyboard starts above its answers.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new question moves the focus
-  useEffect(() => {
-    heading.current?.focus({ preventScroll: true });
-  }, [question]);
-  const column = (options: readonly string[], side: string, offset: number) => (
-    <div className="quiz-answer-column" data-column={side}>
-      {options.map((option, i) => (
-        <button
-          type="button"
-          // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat a text; their position is stable
-          key={offset + i}
-          className="frosted quiz-answer"
-          data-mark={answered ? (option === question.correctOption ? "right" : "wrong") : "none"}
-          data-picked={answered && option === picked ? "true" : undefined}
-          aria-disabled={answered || undefined}
-          onClick={() => onAnswer(option)}
-        >
-          {option}
-        </button>
-      ))}
-    </div>
-  );
-  return (
-    <>
-      <div className="quiz-progress">
-        Question {number} of {count}
-      </div>
-      <div className="frosted quiz-question" ref={heading} tabIndex={-1}>
-        {question.questionText}
-      </div>
-      <div className="quiz-answers">
-        {column(question.options.slice(0, 2), "left", 0)}
-        {column(question.options.slice(2), "right", 2)}
-      </div>
-      <div className="visually-hidden" aria-live="polite">
-        {answered ? answerAnnouncement(picked, question.correctOption) : ""}
-      </div>
-    </>
-  );
-});
-
-const NextButton = memo(function NextButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <div className="quiz-next-row">
-      <Button variant="contained" sx={{ bgcolor: blue[700], color: common.white }} onClick={onPress}>
-        {label}
-      </Button>
-    </div>
-  );
-});
-
-const FinishDialog = memo(function FinishDialog({
-  open,
-  onSeeResults,
-  onCancel,
-}: {
-  open: boolean;
-  onSeeResults: () => void;
-  onCancel: () => void;
-}) {
-  return (
-    <Dialog open={open}>
-      <DialogTitle>Quiz Completed</DialogTitle>
-      <DialogContent>The quiz is finished. Would you like to see your results?</DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button onClick={onSeeResults}>See Results</Button>
-      </DialogActions>
-    </Dialog>
-  );
-});
-
-const ExitDialog = memo(function ExitDialog({
-  open,
-  onStay,
-  onLeave,
-}: {
-  open: boolean;
-  onStay: () => void;
-  onLeave: () => void;
-}) {
-  return (
-    <Dialog open={open} onClose={onStay}>
-      <DialogTitle>Exit</DialogTitle>
-      <DialogContent>Do you really want to go back?</DialogContent>
-      <DialogActions>
-        <Button onClick={onStay}>Cancel</Button>
-        <Button onClick={onLeave}>Yes</Button>
-      </DialogActions>
-    </Dialog>
-  );
-});
-
-/** Asks a guest for a name; "Start Quiz" closes it only when the field is not empty. */
-const NameDialog = memo(function NameDialog({ open, onDone }: { open: boolean; onDone: (name: string) => void }) {
-  const [name, setName] = useState("");
-  const [asked, setAsked] = useState(false);
-  const start = () => {
-    if (name !== "") onDone(name);
-    else setAsked(true);
-  };
-  return (
-    <Dialog open={open} aria-labelledby="guest-name-title">
-      <DialogTitle id="guest-name-title">Enter your name</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          placeholder="Name"
-          value={name}
-          error={asked && name === ""}
-          helperText={asked && name === "" ? "Please enter your name to start the quiz." : " "}
-          onChange={(event) => setName(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === "Enter") start();
-          }}
-          slotProps={{ htmlInput: { "aria-label": "Name", enterKeyHint: "go" } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={start}>Start Quiz</Button>
-      </DialogActions>
-    </Dialog>
-  );
-});

@@ -3,7 +3,7 @@ import { blue, common, green, grey, red } from "@mui/material/colors";
 import { type CSSProperties, useEffect, useState } from "react";
 import { TitleBar } from "../../components/title_bar";
 import { SIDEWAYS_MEDIA, sp } from "../../core/design";
-import { DBService } from "../../firebase/firestore_service";
+import { useServices } from "../../provider/providers";
 import { useNavigator } from "../../provider/shell";
 import { certificateFigures } from "./result_rows";
 
@@ -25,18 +25,19 @@ const faint: CSSProperties = { color: "rgba(255,255,255,0.92)" };
 
 export function ResultDetailPage({ categoryName, score, correctCount, totalQuestions }: ResultDetailPageProps) {
   const navigator = useNavigator();
+  const { profiles } = useServices();
   const [userName, setUserName] = useState("User");
   const { percentText, passed } = certificateFigures(correctCount, totalQuestions);
 
   useEffect(() => {
     let shown = true;
-    void new DBService().fetchUserName().then((name) => {
+    void profiles.fetchUserName().then((name) => {
       if (shown && name !== null) setUserName(name);
     });
     return () => {
       shown = false;
     };
-  }, []);
+  }, [profiles]);
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: common.white }}>

@@ -1,47 +1,5 @@
-import type { DocSnapshot, DocValue } from "@tendrel/cloud";
 import { describe, expect, it } from "vitest";
-import { certificateFigures, decodeResultRow, groupByQuiz } from "./result_rows";
-
-function doc(id: string, data: Record<string, DocValue>): DocSnapshot {
-  return { id, path: `users/u/quizResults/${id}`, exists: true, data: () => data, get: (field) => data[field] };
-}
-
-const full = {
-  quizId: "q1",
-  quizName: "Alpha",
-  categoryName: "Cat",
-  score: 70,
-  correctAnswersCount: 7,
-  totalQuestions: 10,
-  attempts: 1,
-};
-
-describe("decodeResultRow", () => {
-  it("reads a complete document", () => {
-    expect(decodeResultRow(doc("r1", full))).toEqual({
-      id: "r1",
-      quizId: "q1",
-      quizName: "Alpha",
-      categoryName: "Cat",
-      score: 70,
-      correctAnswersCount: 7,
-      totalQuestions: 10,
-    });
-  });
-
-  it.each([
-    ["a missing name", { ...full, quizName: undefined }],
-    ["a float score", { ...full, score: 7.5 }],
-    ["a text count", { ...full, totalQuestions: "10" }],
-    ["a null category", { ...full, categoryName: null }],
-  ])("refuses %s", (_name, data) => {
-    const stored = Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined)) as Record<
-      string,
-      DocValue
-    >;
-    expect(decodeResultRow(doc("r1", stored))).toBeUndefined();
-  });
-});
+import { certificateFigures, groupByQuiz } from "./result_rows";
 
 describe("groupByQuiz", () => {
   it("keeps the order of first appearance and the order inside each group", () => {

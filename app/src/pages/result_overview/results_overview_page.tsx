@@ -5,32 +5,21 @@ import MenuBookIcon from "@mui/icons-material/MenuBook";
 import QuizOutlinedIcon from "@mui/icons-material/QuizOutlined";
 import { Accordion, AccordionDetails, AccordionSummary, Avatar, Box, Button, Stack, Typography } from "@mui/material";
 import { common, grey } from "@mui/material/colors";
-import type { CloudUser } from "@tendrel/cloud";
-import { useEffect, useState } from "react";
 import { Centred, CentredProgress } from "../../components/centred";
 import { LottieAnimation } from "../../components/lottie";
 import { TitleBar } from "../../components/title_bar";
 import { AppColors, UiColors } from "../../consts/colors";
 import { sp } from "../../core/design";
-import { AuthService } from "../../firebase/auth_service";
+import { hasFields, type QuizResult, type StoredResult } from "../../model/quiz_result";
 import { useAppNotifier, useQuizResults } from "../../provider/providers";
-import { useDisplayMessage, useNavigator } from "../../provider/shell";
+import { useNavigator } from "../../provider/shell";
 import { ADDRESSES } from "../../util/routes";
 import { ResultDetailPage } from "./result_detail_page";
-import { decodeResultRow, groupByQuiz, type ResultRow } from "./result_rows";
+import { groupByQuiz } from "./result_rows";
 
 export interface ResultsOverviewPageProps {
   /** Opened on top of another screen (from the profile): the title bar gets the back arrow. */
   pushed?: boolean;
-}
-
-/** The signed-in user, following sign-in changes; null also before the first state arrives. */
-function useSignedInUser(): CloudUser | null {
-  const displayMessage = useDisplayMessage();
-  const [auth] = useState(() => new AuthService(displayMessage));
-  const [user, setUser] = useState<CloudUser | null>(null);
-  useEffect(() => auth.userChanges(setUser), [auth]);
-  return user;
 }
 
 function _buildBlurEffect(title: string, message: string, onSignIn: () => void) {
@@ -66,7 +55,11 @@ function EmptyState() {
   );
 }
 
-function ResultGroup({ rows }: { rows: ResultRow[] }) {
+/** What the Summary shows of a result; one without all of it is not listed. */
+const LISTED_FIELDS = ["quizId", "quizName", "categoryName", "score", "correctAnswersCount", "totalQuestions"] as const;
+type ListedResult = StoredResult & Pick<QuizResult, (typeof LISTED_FIELDS)[number]>;
+
+function ResultGroup({ rows }: { rows: ListedResult[] }) {
   const navigator = useNavigator();
   const first = rows[0];
   if (!first) return null;
@@ -118,7 +111,7 @@ function Results() {
   if (state.status === "waiting" || state.status === "guest") {
     return <CentredProgress />;
   }
-  const rows = state.status === "ready" ? state.docs.map(decodeResultRow).filter((row) => row !== undefined) : [];
+  const rows = state.status === "ready" ? state.results.filter((result) => hasFields(result, LISTED_FIELDS)) : [];
   if (rows.length === 0) return <EmptyState />;
   return (
     <Box sx={{ height: "100%", overflowY: "auto", p: 1.5, pb: 12, display: "flex", flexDirection: "column", gap: 1 }}>
@@ -130,9 +123,10 @@ function Results() {
 }
 
 export function ResultsOverviewPage({ pushed = false }: ResultsOverviewPageProps) {
-  const user = useSignedInUser();
   const navigator = useNavigator();
-  const app = useAppNotifier(false);
+  const app = useAppNotifier();
+  // Null also before the first sign-in state arrives.
+  const user = app.user ?? null;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: common.white }}>
       <TitleBar

@@ -12,9 +12,9 @@ import policyTemplate from "../../../../content/privacy_policy.md?raw";
 import { AppColors } from "../../consts/colors";
 import { sp } from "../../core/design";
 import { useMounted } from "../../core/use_mounted";
-import { AuthService } from "../../firebase/auth_service";
 import { saveFile } from "../../platform/download";
 import { appSettings } from "../../provider/app_settings";
+import { useServices } from "../../provider/providers";
 import { useDisplayMessage, useNavigator } from "../../provider/shell";
 import { ChangePasswordPage } from "./change_password_page";
 import { DeleteAccountPage } from "./delete_account_page";
@@ -82,7 +82,7 @@ export function AccountSettings() {
   const navigator = useNavigator();
   const displayMessage = useDisplayMessage();
   const isMounted = useMounted();
-  const [auth] = useState(() => new AuthService(displayMessage));
+  const { auth } = useServices();
   const [exporting, setExporting] = useState(false);
   const downloadData = async () => {
     if (exporting) return;

@@ -10,8 +10,8 @@ import { CustomTextField } from "../../components/text_field";
 import { TopTitles } from "../../components/top_titles";
 import { useFormModel, useTextController } from "../../core/form";
 import { useMounted } from "../../core/use_mounted";
-import { AuthService } from "../../firebase/auth_service";
 import { closeKeyboard } from "../../platform/keyboard";
+import { useServices } from "../../provider/providers";
 import { useDisplayMessage, useNavigator } from "../../provider/shell";
 import { SettingsFrame } from "./settings_frame";
 import { SettingsRules } from "./settings_rules";
@@ -22,7 +22,7 @@ export function DeleteAccountPage() {
   const displayMessage = useDisplayMessage();
   const { showAppDialog } = useDialogs();
   const isMounted = useMounted();
-  const [auth] = useState(() => new AuthService(displayMessage));
+  const { auth } = useServices();
   const form = useFormModel();
   const email = useTextController();
   const password = useTextController();

@@ -1,4 +1,4 @@
-import { API, type CloudServices, type DocData, encodeMap, type QuerySnapshot } from "@tendrel/cloud";
+import { API, type CloudServices, type DocData, encodeMap } from "@tendrel/cloud";
 import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedded";
 import { readContentPack } from "@tendrel/server/content";
 import { openDatabase } from "@tendrel/server/db";
@@ -6,10 +6,13 @@ import { DocumentStore, parseDocPath } from "@tendrel/server/store";
 import { eventually, FIXTURE_CONTENT, PASSWORD, TestBackend, unreachableClient } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
+import { type AppServices, createAppServices } from "../src/firebase/app_services";
+import { CatalogueService } from "../src/firebase/catalogue_service";
 import { loadAppConfig } from "../src/firebase/cloud";
-import { DBService } from "../src/firebase/firestore_service";
+import { MaterialService } from "../src/firebase/material_service";
+import { QuizResultService } from "../src/firebase/quiz_result_service";
 import type { QuizModel } from "../src/model/quiz_model";
-import { DEFAULT_RESULT } from "../src/model/result_summary";
+import type { StoredResult } from "../src/model/quiz_result";
 import { quizOpen } from "../src/model/unlocking";
 import { QuizResultsProvider } from "../src/provider/quiz_results";
 
@@ -28,13 +31,17 @@ function seed(path: string, data: DocData): void {
 let backend: TestBackend;
 let quizzes: QuizModel[];
 
-function db(cloud: CloudServices): DBService {
-  return new DBService(cloud, () => loadAppConfig(backend.url));
+function db(cloud: CloudServices): AppServices {
+  return createAppServices(
+    () => {},
+    cloud,
+    () => loadAppConfig(backend.url),
+  );
 }
 
-function firstList(service: DBService): Promise<QuizModel[]> {
+function firstList(services: CatalogueService): Promise<QuizModel[]> {
   return new Promise((resolve, reject) => {
-    const stop = service.getQuizzes()((list) => {
+    const stop = services.getQuizzes()((list) => {
       stop();
       resolve(list);
     }, reject);
@@ -60,7 +67,9 @@ async function storeResults(cloud: CloudServices, results: [quizId: string, cate
 
 /** The user's results holder, once it knows them. */
 async function knownResults(cloud: CloudServices): Promise<QuizResultsProvider> {
-  const results = new QuizResultsProvider(db(cloud), (next, error) => cloud.auth.onAuthStateChanged(next, error));
+  const results = new QuizResultsProvider(db(cloud).quizResults, (next, error) =>
+    cloud.auth.onAuthStateChanged(next, error),
+  );
   results.start();
   await eventually(() => results.known);
   return results;
@@ -75,7 +84,7 @@ async function signedInAdmin(): Promise<CloudServices> {
 
 beforeAll(async () => {
   backend = await TestBackend.start({ content: FIXTURE_CONTENT, settings: { adminEmail: ADMIN } });
-  quizzes = await firstList(db(backend.client()));
+  quizzes = await firstList(new CatalogueService(backend.client()));
   const { cloud } = await backend.signedIn({ email: ADMIN });
   await storeResults(cloud, [["q1-basics", "c1-roles", 90]]);
 });
@@ -84,7 +93,7 @@ beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
-describe("DBService.getQuizzes", () => {
+describe("CatalogueService.getQuizzes", () => {
   it("lists the quizzes by title, each with its categories by title, also for a guest", () => {
     expect(quizzes.map((quiz) => quiz.title)).toEqual(["1. Basics", "2. Evaluation"]);
     for (const quiz of quizzes) {
@@ -106,7 +115,7 @@ describe("DBService.getQuizzes", () => {
         return response;
       },
     });
-    const listed = await firstList(db(recording));
+    const listed = await firstList(new CatalogueService(recording));
     const pack = await fixturePack();
     const byTitle = <T extends { title: string }>(items: T[]) =>
       [...items].sort((a, b) => (a.title < b.title ? -1 : 1));
@@ -127,13 +136,13 @@ describe("DBService.getQuizzes", () => {
   });
 });
 
-describe("DBService.fetchLectureContent", () => {
+describe("LectureService.fetchLectureContent", () => {
   it("reads each category's lecture as the content has it", async () => {
     const service = db(backend.client());
     for (const quiz of (await fixturePack()).quizzes) {
       for (const category of quiz.categories) {
         expect(category.lecture_content.length).toBeGreaterThan(0);
-        expect(await service.fetchLectureContent(quiz.id, category.id)).toBe(category.lecture_content);
+        expect(await service.lectures.fetchLectureContent(quiz.id, category.id)).toBe(category.lecture_content);
       }
     }
   });
@@ -142,65 +151,28 @@ describe("DBService.fetchLectureContent", () => {
     seed("quizes/q9-odd/categories/c1-blank", { title: "Blank", lecture_content: null, youtube: null });
     seed("quizes/q9-odd/categories/c2-number", { title: "Number", lecture_content: 5, youtube: null });
     const service = db(backend.client());
-    expect(await service.fetchLectureContent("q9-odd", "c1-blank")).toBe("");
-    expect(await service.fetchLectureContent("q9-odd", "c0-missing")).toBe("");
-    await expect(service.fetchLectureContent("q9-odd", "c2-number")).rejects.toThrow(TypeError);
-    await expect(db(unreachableClient()).fetchLectureContent("q1-basics", "c1-roles")).rejects.toMatchObject({
+    expect(await service.lectures.fetchLectureContent("q9-odd", "c1-blank")).toBe("");
+    expect(await service.lectures.fetchLectureContent("q9-odd", "c0-missing")).toBe("");
+    await expect(service.lectures.fetchLectureContent("q9-odd", "c2-number")).rejects.toThrow(TypeError);
+    await expect(db(unreachableClient()).lectures.fetchLectureContent("q1-basics", "c1-roles")).rejects.toMatchObject({
       code: "network-request-failed",
     });
   });
 });
 
-describe("DBService.fetchUserResult", () => {
+describe("QuizResultService.isAdmin", () => {
   it.each([
-    { case: "an empty user id", ids: ["", "q1-basics", "c1-roles"] },
-    { case: "an empty quiz id", ids: ["uid", "", "c1-roles"] },
-    { case: "an empty category id", ids: ["uid", "q1-basics", ""] },
-  ])("gives the default summary for $case", async ({ ids: [userId, quizId, categoryId] }) => {
-    expect(await db(backend.client()).fetchUserResult(userId ?? "", quizId ?? "", categoryId ?? "")).toEqual(
-      DEFAULT_RESULT,
-    );
-  });
-
-  it("gives the stored score and question count, or the default when none is stored or it is unusable", async () => {
-    const { cloud, user } = await backend.signedIn();
-    await storeResults(cloud, [["q1-basics", "c1-roles", 80]]);
-    await cloud.store.addDoc(`users/${user.uid}/quizResults`, {
-      quizId: "q1-basics",
-      categoryId: "c2-planning",
-      score: 80.5,
-      totalQuestions: 10,
-    });
-    const service = db(cloud);
-    expect(await service.fetchUserResult(user.uid, "q1-basics", "c1-roles")).toEqual({ score: 80, totalQuestions: 10 });
-    expect(await service.fetchUserResult(user.uid, "q1-basics", "c2-planning")).toEqual(DEFAULT_RESULT);
-    expect(await service.fetchUserResult(user.uid, "q2-evaluation", "c1-roles")).toEqual(DEFAULT_RESULT);
-  });
-});
-
-describe("DBService.isAdmin and isCategoryLocked", () => {
-  it.each([
-    { who: "the administrator", configured: ADMIN, admin: true, passed: [true, true] },
-    { who: "an address differing only in case", configured: "Admin@example.com", admin: false, passed: [true, false] },
-  ])("for $who", async ({ configured, admin, passed }) => {
+    { who: "the administrator", configured: ADMIN, admin: true },
+    { who: "an address differing only in case", configured: "Admin@example.com", admin: false },
+  ])("for $who", async ({ configured, admin }) => {
     const cloud = await signedInAdmin();
     const config = await loadAppConfig(backend.url);
-    const service = new DBService(cloud, async () => ({ ...config, adminEmail: configured }));
+    const service = new QuizResultService(cloud, async () => ({ ...config, adminEmail: configured }));
     expect(await service.isAdmin()).toBe(admin);
-    const byId = (id: string) => quizzes[0]?.categories.find((category) => category.id === id);
-    const [roles, planning] = [byId("c1-roles"), byId("c2-planning")];
-    if (!roles || !planning) throw new Error("fixture quiz 1 needs its two categories");
-    const uid = cloud.auth.currentUser?.uid;
-    const states = await Promise.all([roles, planning].map((c) => service.isCategoryLocked(c, "q1-basics", uid)));
-    expect(states).toEqual(passed.map((isPassed) => ({ isLocked: false, isPassed })));
   });
 
-  it("reports a guest's categories as neither locked nor passed", async () => {
-    const category = quizzes[0]?.categories[0];
-    if (!category) throw new Error("fixture needs a category");
-    const service = db(backend.client());
-    expect(await service.isAdmin()).toBe(false);
-    expect(await service.isCategoryLocked(category, "q1-basics", null)).toEqual({ isLocked: false, isPassed: false });
+  it("is false for a guest", async () => {
+    expect(await db(backend.client()).quizResults.isAdmin()).toBe(false);
   });
 });
 
@@ -256,10 +228,10 @@ describe("the unlocking rule", () => {
   });
 });
 
-describe("DBService.fetchQuizResults", () => {
+describe("QuizResultService.fetchQuizResults", () => {
   it("ends at once without a user", async () => {
     const events: string[] = [];
-    db(backend.client()).fetchQuizResults()(
+    db(backend.client()).quizResults.fetchQuizResults()(
       () => events.push("data"),
       () => events.push("error"),
       () => events.push("done"),
@@ -270,31 +242,28 @@ describe("DBService.fetchQuizResults", () => {
   it("follows the user's results live, by quiz name", async () => {
     const { cloud } = await backend.signedIn();
     await storeResults(cloud, [["q2-evaluation", "c1", 50]]);
-    let latest: QuerySnapshot | null = null;
-    const stop = db(cloud).fetchQuizResults()((snapshot) => {
-      latest = snapshot;
+    let latest: StoredResult[] = [];
+    const stop = db(cloud).quizResults.fetchQuizResults()((results) => {
+      latest = results;
     });
-    await eventually(() => latest?.size === 1);
+    await eventually(() => latest.length === 1);
     await storeResults(cloud, [["q1-basics", "c1-roles", 80]]);
-    await eventually(() => latest?.size === 2);
-    expect((latest as QuerySnapshot | null)?.docs.map((doc) => doc.get("quizName"))).toEqual([
-      "q1-basics",
-      "q2-evaluation",
-    ]);
+    await eventually(() => latest.length === 2);
+    expect(latest.map((result) => result.quizName)).toEqual(["q1-basics", "q2-evaluation"]);
     stop();
   });
 });
 
-describe("DBService material", () => {
-  const unreachable = () => new DBService(unreachableClient());
+describe("MaterialService", () => {
+  const unreachable = () => new MaterialService(unreachableClient());
 
   it("lists every group by title, also for a guest", async () => {
-    const groups = await db(backend.client()).fetchListOfDownloadableMaterial();
+    const groups = await db(backend.client()).material.fetchListOfDownloadableMaterial();
     expect(groups.map((group) => group.title)).toEqual(["1. Basics", "2. Evaluation"]);
   });
 
   it("finds a group's items by its exact title, with their links and videos", async () => {
-    const items = await db(backend.client()).fetchMaterialByTitle("2. Evaluation");
+    const items = await db(backend.client()).material.fetchMaterialByTitle("2. Evaluation");
     expect(items).toEqual([
       {
         id: "m01",
@@ -303,12 +272,12 @@ describe("DBService material", () => {
         youtube: "https://www.youtube.com/watch?v=evaluation",
       },
     ]);
-    expect((await db(backend.client()).fetchMaterialByTitle("1. Basics"))[0]?.youtube).toBeNull();
+    expect((await db(backend.client()).material.fetchMaterialByTitle("1. Basics"))[0]?.youtube).toBeNull();
   });
 
   it("gives nothing for a title that matches no group, or none at all, and when the store is out of reach", async () => {
     for (const title of ["1. basics", "2. Evaluation ", ""]) {
-      expect(await db(backend.client()).fetchMaterialByTitle(title), title).toEqual([]);
+      expect(await db(backend.client()).material.fetchMaterialByTitle(title), title).toEqual([]);
     }
     expect(await unreachable().fetchMaterialByTitle("1. Basics")).toEqual([]);
     expect(await unreachable().fetchListOfDownloadableMaterial()).toEqual([]);

@@ -32,5 +32,3 @@ export class DialogQueue extends ChangeNotifier {
     });
   }
 }
-
-export const dialogQueue = new DialogQueue();

@@ -1,5 +1,5 @@
 import { readCopy, writeCopy } from "../platform/offline_copy";
-import { authErrorMessage } from "./exceptions";
+import { authErrorMessage } from "../util/exceptions";
 
 /** Shown as its message alone, like the other texts of the error table. */
 export class OfflineError extends Error {

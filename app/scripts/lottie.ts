@@ -1,6 +1,6 @@
 /**
  * Generates the app's Lottie animations (Bodymovin JSON) into app/public/assets/lottie/.
- * Run: npx tsx content/tools/assets/lottie.ts
+ * Run: npm run lottie -w app
  * Every animation loops cleanly: its last frame equals its first.
  */
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -484,7 +484,7 @@ function chatLoading() {
   return animation("chat_loading", 120, 60, op, [dot(0), dot(1), dot(2)]);
 }
 
-const out = path.resolve(import.meta.dirname, "../../../app/public/assets/lottie");
+const out = path.resolve(import.meta.dirname, "../public/assets/lottie");
 mkdirSync(out, { recursive: true });
 const all = { lock, confetti, trophy, fail, "404": notFound, chat_loading: chatLoading };
 for (const [name, build] of Object.entries(all)) {
