@@ -12,6 +12,11 @@ export class AuthService {
     private readonly services: CloudServices = cloud(),
   ) {}
 
+  /** The same operations, their messages shown through `displayMessage` (the asking screen's). */
+  reportingTo(displayMessage: DisplayMessage): AuthService {
+    return new AuthService(displayMessage, this.services);
+  }
+
   get currentUser(): CloudUser | null {
     return this.services.auth.currentUser;
   }

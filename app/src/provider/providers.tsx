@@ -1,13 +1,14 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
 import type { ChangeNotifier } from "../core/change_notifier";
 import { useNotifier } from "../core/use_notifier";
 import { type AppServices, createAppServices } from "../firebase/app_services";
+import type { AuthService } from "../firebase/auth_service";
 import type { Routes } from "../util/routes";
 import { AppNotifier } from "./app_provider";
 import { ChatProvider } from "./chat_provider";
 import { QuizStateProvider } from "./home_provider";
 import { QuizResultsProvider } from "./quiz_results";
-import { AppShell, ShellContext } from "./shell";
+import { AppShell, ShellContext, useDisplayMessage } from "./shell";
 
 /**
  * The application-wide holders in registration order; each is created on first use. The
@@ -100,6 +101,12 @@ export function useFeatureHolder<T extends ChangeNotifier>(key: string, create: 
 }
 /** The app's data access by concern (see `AppServices`), the same instances for the whole run. */
 export const useServices = (): AppServices => useRegistry().services;
+/** The account operations, their messages shown on the screen that asks, as every screen's messages are. */
+export function useAuthService(): AuthService {
+  const displayMessage = useDisplayMessage();
+  const { auth } = useServices();
+  return useMemo(() => auth.reportingTo(displayMessage), [auth, displayMessage]);
+}
 export const useAppNotifier = (listen = true) => useHolder("app", listen);
 export const useQuizState = (listen = true) => useHolder("quizState", listen);
 export const useQuizResults = (listen = true) => useHolder("quizResults", listen);

@@ -5,7 +5,7 @@ import { type TextController, useFormModel } from "../../core/form";
 import { useMounted } from "../../core/use_mounted";
 import type { AuthService } from "../../firebase/auth_service";
 import { closeKeyboard } from "../../platform/keyboard";
-import { useAppNotifier, useServices } from "../../provider/providers";
+import { useAppNotifier, useAuthService } from "../../provider/providers";
 import { useNavigator, useRoutes } from "../../provider/shell";
 import { Validator } from "../../util/validators";
 
@@ -15,7 +15,7 @@ export function useAuthForm() {
   const navigator = useNavigator();
   const routes = useRoutes();
   const form = useFormModel();
-  const { auth } = useServices();
+  const auth = useAuthService();
   const isMounted = useMounted();
   const sending = useRef(false);
 

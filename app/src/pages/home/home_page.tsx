@@ -13,7 +13,7 @@ import type { CategoryModel } from "../../model/category_model";
 import type { QuizModel } from "../../model/quiz_model";
 import { categoryStates, quizOpen } from "../../model/unlocking";
 import { appCatalogue, readCatalogueAgain } from "../../provider/catalogue";
-import { useAppNotifier, useQuizResults, useQuizState, useServices } from "../../provider/providers";
+import { useAppNotifier, useAuthService, useQuizResults, useQuizState } from "../../provider/providers";
 import { useNavigator, useRoutes, useShellShown } from "../../provider/shell";
 import { ADDRESSES } from "../../util/routes";
 import { QuizTile } from "./quiz_tile";
@@ -60,7 +60,7 @@ export function HomePage() {
   const navigator = useNavigator();
   const routes = useRoutes();
   const dialogs = useDialogs();
-  const { auth } = useServices();
+  const auth = useAuthService();
   const [quizStream, setQuizStream] = useState(appCatalogue);
   const catalogue = useStream(quizStream);
   const quizzes = catalogue.status === "data" ? catalogue.data : null;

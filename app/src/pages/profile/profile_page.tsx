@@ -15,7 +15,7 @@ import { sp, w } from "../../core/design";
 import { useStream } from "../../core/stream";
 import { useMounted } from "../../core/use_mounted";
 import type { ProfileModel } from "../../model/profile_model";
-import { useAppNotifier, useServices } from "../../provider/providers";
+import { useAppNotifier, useAuthService, useServices } from "../../provider/providers";
 import { useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
 import { ADDRESSES } from "../../util/routes";
 
@@ -83,7 +83,7 @@ function ProfileContent({ profile, pushed }: { profile: ProfileModel; pushed: bo
   const routes = useRoutes();
   const displayMessage = useDisplayMessage();
   const isMounted = useMounted();
-  const { auth } = useServices();
+  const auth = useAuthService();
 
   const showErrorSnackbar = (text: string) => {
     if (isMounted()) displayMessage(text, { color: red[700] });

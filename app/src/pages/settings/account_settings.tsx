@@ -14,7 +14,7 @@ import { sp } from "../../core/design";
 import { useMounted } from "../../core/use_mounted";
 import { saveFile } from "../../platform/download";
 import { appSettings } from "../../provider/app_settings";
-import { useServices } from "../../provider/providers";
+import { useAuthService } from "../../provider/providers";
 import { useDisplayMessage, useNavigator } from "../../provider/shell";
 import { ChangePasswordPage } from "./change_password_page";
 import { DeleteAccountPage } from "./delete_account_page";
@@ -82,7 +82,7 @@ export function AccountSettings() {
   const navigator = useNavigator();
   const displayMessage = useDisplayMessage();
   const isMounted = useMounted();
-  const { auth } = useServices();
+  const auth = useAuthService();
   const [exporting, setExporting] = useState(false);
   const downloadData = async () => {
     if (exporting) return;

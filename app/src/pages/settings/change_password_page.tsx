@@ -7,7 +7,7 @@ import { TopTitles } from "../../components/top_titles";
 import { useFormModel, useTextController } from "../../core/form";
 import { useMounted } from "../../core/use_mounted";
 import { closeKeyboard } from "../../platform/keyboard";
-import { useServices } from "../../provider/providers";
+import { useAuthService } from "../../provider/providers";
 import { useDisplayMessage, useNavigator } from "../../provider/shell";
 import { SettingsFrame } from "./settings_frame";
 import { SettingsRules } from "./settings_rules";
@@ -17,7 +17,7 @@ export function ChangePasswordPage() {
   const navigator = useNavigator();
   const displayMessage = useDisplayMessage();
   const isMounted = useMounted();
-  const { auth } = useServices();
+  const auth = useAuthService();
   const form = useFormModel();
   const oldPassword = useTextController();
   const newPassword = useTextController();

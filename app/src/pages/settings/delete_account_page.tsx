@@ -11,7 +11,7 @@ import { TopTitles } from "../../components/top_titles";
 import { useFormModel, useTextController } from "../../core/form";
 import { useMounted } from "../../core/use_mounted";
 import { closeKeyboard } from "../../platform/keyboard";
-import { useServices } from "../../provider/providers";
+import { useAuthService } from "../../provider/providers";
 import { useDisplayMessage, useNavigator } from "../../provider/shell";
 import { SettingsFrame } from "./settings_frame";
 import { SettingsRules } from "./settings_rules";
@@ -22,7 +22,7 @@ export function DeleteAccountPage() {
   const displayMessage = useDisplayMessage();
   const { showAppDialog } = useDialogs();
   const isMounted = useMounted();
-  const { auth } = useServices();
+  const auth = useAuthService();
   const form = useFormModel();
   const email = useTextController();
   const password = useTextController();
