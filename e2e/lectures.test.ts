@@ -69,7 +69,10 @@ describe("lectures", () => {
     await page.getByTestId("category-tile").filter({ hasText: "Roles" }).click();
     await lectureHeading(page, "Roles").waitFor();
     // Under the title, the day the lecture was last checked against the regulations (the pack says 2026-12-01).
-    expect(await page.getByTestId("lecture-content").locator("h1 + p").innerText()).toBe("Reviewed 1 December 2026");
+    // Polled: a block is laid out (and has text to read) from the first frame it is near the screen.
+    await expect
+      .poll(() => page.getByTestId("lecture-content").locator("h1 + p").innerText())
+      .toBe("Reviewed 1 December 2026");
   });
 
   it("show the bar and buttons at once, the progress indicator while the text loads, and a failure in red", async () => {
