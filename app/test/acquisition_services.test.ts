@@ -62,6 +62,15 @@ describe("UserAcquisitionService", () => {
     expect(second).toEqual({ id: ID, title: "Second", pdfUrl: secondUrl, createdAt: expect.any(Timestamp) });
   });
 
+  it("finds an identifier typed in capitals or with the blanks a copy adds", async () => {
+    const service = new UserAcquisitionService(owner);
+    const id = "9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d";
+    await service.saveUserAcquisitionWithPDF({ id, title: "Typed" }, id, PDF);
+    for (const typed of [id.toUpperCase(), `  ${id}\n`, ` ${id.slice(0, 8).toUpperCase()}${id.slice(8)}\t`]) {
+      expect(await service.fetchUserAcquisition(typed)).toMatchObject({ id, title: "Typed" });
+    }
+  });
+
   it("finds nothing for an unknown identifier or one that names another path", async () => {
     const service = new UserAcquisitionService(owner);
     expect(await service.fetchUserAcquisition("00000000-0000-4000-8000-000000000000")).toBeNull();

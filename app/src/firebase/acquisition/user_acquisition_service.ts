@@ -22,11 +22,19 @@ export class UserAcquisitionService {
     }
   }
 
-  /** The stored document's fields, or null when there is none; read failures reach the caller. */
+  /**
+   * The stored document's fields, or null when there is none; read failures reach the caller. The
+   * identifier matches whatever its case and the blanks around it, as a copy or a reading aloud gives it.
+   */
   async fetchUserAcquisition(id: string): Promise<DocData | null> {
-    // An identifier is one document id: a slash would address another path.
-    if (!isDocumentId(id)) return null;
-    const snapshot = await this.services.store.getDoc(userAcquisitionDoc(id));
-    return snapshot.exists ? (snapshot.data() ?? null) : null;
+    const typed = id.trim();
+    // Identifiers are written in lower case; one stored otherwise is still found as typed.
+    for (const candidate of new Set([typed.toLowerCase(), typed])) {
+      // An identifier is one document id: a slash would address another path.
+      if (!isDocumentId(candidate)) return null;
+      const snapshot = await this.services.store.getDoc(userAcquisitionDoc(candidate));
+      if (snapshot.exists) return snapshot.data() ?? null;
+    }
+    return null;
   }
 }
