@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import { useState } from "react";
 import { v4 as uuidv4 } from "uuid";
 import { PrimaryButton } from "../../../components/button";
+import { FieldLabel } from "../../../components/field_frame";
 import { CustomTextField } from "../../../components/text_field";
 import { FormContext, useFormModel, useTextController } from "../../../core/form";
 import { useMounted } from "../../../core/use_mounted";
@@ -56,13 +57,36 @@ export function AddAcquisitionPage() {
           }}
           sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.75 }}
         >
-          <CustomTextField hintText="Identifier" controller={identifier} readOnly />
-          <CustomTextField hintText="Title of Acquisition" controller={title} validator={required} />
-          <CustomTextField hintText="Customer" controller={customer} validator={required} />
-          <CustomTextField hintText="Customer Contact" controller={customerContact} validator={required} />
-          <CustomTextField hintText="Contract Specialist" controller={contractSpecialist} validator={required} />
-          <CustomTextField hintText="Contracting Officer" controller={contractingOfficer} validator={required} />
-          <StartDateField onPicked={setStartDate} />
+          <CustomTextField hintText="Identifier" label="Identifier" controller={identifier} readOnly />
+          <CustomTextField
+            hintText="Title of Acquisition"
+            label="Title of Acquisition"
+            controller={title}
+            validator={required}
+          />
+          <CustomTextField hintText="Customer" label="Customer" controller={customer} validator={required} />
+          <CustomTextField
+            hintText="Customer Contact"
+            label="Customer Contact"
+            controller={customerContact}
+            validator={required}
+          />
+          <CustomTextField
+            hintText="Contract Specialist"
+            label="Contract Specialist"
+            controller={contractSpecialist}
+            validator={required}
+          />
+          <CustomTextField
+            hintText="Contracting Officer"
+            label="Contracting Officer"
+            controller={contractingOfficer}
+            validator={required}
+          />
+          <Box>
+            <FieldLabel>Start Date</FieldLabel>
+            <StartDateField onPicked={setStartDate} />
+          </Box>
           <Box sx={{ mt: 1 }}>
             <PrimaryButton label="Next" isLoading={controller.isLoading} onPressed={next} />
           </Box>
