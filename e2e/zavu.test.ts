@@ -49,7 +49,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Share hands the written file to the share sheet where the browser can share files, else says it failed. */
+/** Share hands the written file to the share sheet where the browser can share files, else downloads it and says why. */
 async function shareTheFile(page: Page) {
   await page.evaluate(() => {
     const phone = navigator as Navigator & { __shared?: [string, string, number][] };
@@ -64,8 +64,13 @@ async function shareTheFile(page: Page) {
   await page.evaluate(() => {
     navigator.canShare = () => false;
   });
-  await front(page).getByRole("button", { name: "Share" }).click();
-  await expectSnackBar(page, "Share failed. Please try again.");
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    front(page).getByRole("button", { name: "Share" }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^acquisition_summary_\d{13}\.pdf$/);
+  expect((await readFile((await download.path()) as string)).subarray(0, 5).toString()).toBe("%PDF-");
+  await expectSnackBar(page, "This browser cannot share files, so the PDF was downloaded instead.");
 }
 
 /** Two fingers spread on the viewer zoom in; a swipe up scrolls the pages. */
@@ -105,6 +110,17 @@ describe("a new acquisition", () => {
         .getByRole("button", { name: /Start date/ })
         .innerText(),
     ).toContain("Jan 6, 2025");
+    // Once filled, each field still shows its name, and that name is the field's.
+    for (const [name, value] of [
+      ["Identifier", identifier],
+      ["Title of Acquisition", HEADER.title],
+      ["Contract Specialist", HEADER.contractSpecialist],
+      ["Contracting Officer", HEADER.contractingOfficer],
+    ]) {
+      const label = front(page).locator("label", { hasText: new RegExp(`^${name}$`) });
+      expect(await label.isVisible(), name).toBe(true);
+      expect(await front(page).getByLabel(name, { exact: true }).inputValue()).toBe(value);
+    }
     await audit("zavu-form");
     await front(page).getByRole("button", { name: "Next" }).click();
     await onScreen(page, "Acquisition");
@@ -226,10 +242,13 @@ describe("updating an acquisition", () => {
     await onScreen(page, "Update Milestone");
     await audit("zavu-update");
 
-    await field(page, "Enter Identifier").fill(identifier.toUpperCase());
-    await front(page).getByRole("button", { name: "Search" }).click();
-    await expectSnackBar(page, "Identifier not found.");
-    await field(page, "Enter Identifier").fill(`  ${identifier}  `);
+    expect(
+      await front(page)
+        .locator("label", { hasText: /^Identifier$/ })
+        .isVisible(),
+    ).toBe(true);
+    // Typed in capitals with the blanks a copy adds, it is still found.
+    await field(page, "Identifier").fill(`  ${identifier.toUpperCase()}  `);
     await front(page).getByRole("button", { name: "Search" }).click();
     await onScreen(page, "Identifier Details");
     await front(page).getByText("Existing PDF Available").waitFor();
@@ -295,7 +314,7 @@ describe("updating an acquisition", () => {
     await openTool(page);
     await front(page).getByRole("button", { name: "Update Milestone" }).click();
     await onScreen(page, "Update Milestone");
-    await field(page, "Enter Identifier").fill(seeded);
+    await field(page, "Identifier").fill(seeded);
 
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
@@ -320,7 +339,7 @@ describe("updating an acquisition", () => {
       });
     // While it looks up, the button shows a progress indicator in place of its label.
     await front(page).locator('button[aria-busy="true"]').click({ force: true });
-    await field(page, "Enter Identifier").press("Enter");
+    await field(page, "Identifier").press("Enter");
     // A task later, every lookup the presses started has been sent.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     release();
@@ -331,6 +350,32 @@ describe("updating an acquisition", () => {
     expect(lookups).toBe(1);
     expect(await page.locator('[data-tab="zavu"] h1', { hasText: "Identifier Details" }).count()).toBe(1);
     await front(page).getByText("No PDF available.").waitFor();
+  });
+});
+
+describe("opened at another name of the server than its links carry", () => {
+  it("shows and downloads the stored PDF from 127.0.0.1 while its address says localhost", async () => {
+    const other = `${app.url}`.replace("//localhost:", "//127.0.0.1:");
+    expect(other).not.toBe(app.url);
+    const { page: phone } = await openSignedIn(app, "second.name@example.com", other);
+    expect((await storedAcquisition(user, identifier)).pdfUrl).toMatch(/^http:\/\/localhost:/);
+    await openTool(phone);
+    await front(phone).getByRole("button", { name: "Update Milestone" }).click();
+    await onScreen(phone, "Update Milestone");
+    await field(phone, "Identifier").fill(identifier);
+    await front(phone).getByRole("button", { name: "Search" }).click();
+    await onScreen(phone, "Identifier Details");
+    await front(phone).getByRole("button", { name: "View PDF" }).click();
+    await onScreen(phone, "Acquisition Summary");
+    await front(phone).locator('canvas[data-page="1"][data-drawn="true"]').waitFor({ timeout: 30_000 });
+    const [download] = await Promise.all([
+      phone.waitForEvent("download"),
+      front(phone).getByRole("button", { name: "Download" }).click(),
+    ]);
+    expect((await pdfPages(await readFile((await download.path()) as string)))[0]?.lines).toContain(
+      `Identifier: ${identifier}`,
+    );
+    await phone.context().close();
   });
 });
 
