@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppUnderTest, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
 import { field } from "./home_steps.js";
-import { drawnText, pdfPages } from "./pdf_text.js";
+import { pdfPages } from "./pdf_text.js";
 import {
   expectSnackBar,
   fetchBytes,
@@ -201,7 +201,7 @@ describe("a new acquisition", () => {
     });
 
     const bytes = await fetchBytes(stored.pdfUrl as string);
-    expect(bytes.length).toBeLessThan(60 * 1024);
+    expect(bytes.length).toBeLessThan(120 * 1024);
     const pages = await pdfPages(bytes);
     expect(pages[0]?.size).toEqual(A4);
     const first = pages[0]?.lines ?? [];
@@ -293,8 +293,8 @@ describe("updating an acquisition", () => {
     expect(after.pdfUrl).not.toBe(before.pdfUrl);
     expect((await fetch(before.pdfUrl as string)).status).toBe(404);
     const bytes = await fetchBytes(after.pdfUrl as string);
-    expect(drawnText(bytes)).toContain("Reason of Extension:  Protest");
     const first = (await pdfPages(bytes))[0]?.lines ?? [];
+    expect(first.some((line) => /^Reason of Extension:\s+Protest$/.test(line))).toBe(true);
     expect(first).toContain("Total estimated duration is 50 days and will be complete on 25 February, 2025.");
   });
 

@@ -72,7 +72,7 @@ export interface Header {
 export const HEADER: Header = {
   title: "Laptops for the field office",
   customer: "Field Office",
-  customerContact: "Ann Lee",
+  customerContact: "Nguyễn Thị Ánh",
   contractSpecialist: "Bo Park",
   contractingOfficer: "Cy Diaz",
 };
