@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import type { CloudServices } from "@tendrel/cloud";
+import ICAL from "ical.js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppUnderTest, startApp } from "./harness/app.js";
@@ -71,6 +72,49 @@ async function shareTheFile(page: Page) {
   expect(download.suggestedFilename()).toMatch(/^acquisition_summary_\d{13}\.pdf$/);
   expect((await readFile((await download.path()) as string)).subarray(0, 5).toString()).toBe("%PDF-");
   await expectSnackBar(page, "This browser cannot share files, so the PDF was downloaded instead.");
+}
+
+async function downloaded(page: Page, button: string): Promise<{ name: string; text: string }> {
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    front(page).getByRole("button", { name: button }).click(),
+  ]);
+  return { name: download.suggestedFilename(), text: await readFile((await download.path()) as string, "utf8") };
+}
+
+/** The CSV and the calendar file carry the summary's milestones and end dates. */
+async function exportsMatchTheSummary(page: Page, identifier: string) {
+  const rows = await summaryRows(page);
+  const csv = await downloaded(page, "Export CSV");
+  expect(csv.name).toBe(`acquisition_${identifier}.csv`);
+  expect(csv.text.startsWith("\uFEFFPhase,Milestone,Days,Start,End\r\n")).toBe(true);
+  const lines = csv.text
+    .trim()
+    .split("\r\n")
+    .slice(1)
+    .map((line) => line.split(","));
+  expect(lines.map((cells) => cells.slice(0, 3))).toEqual([
+    ["Requirements Formation Phase", "Market research", "10"],
+    ["Requirements Formation Phase", "Acquisition plan", "5"],
+    ["Presolicitation Phase", "Presolicitation notice", "20"],
+    ["Solicitation Phase", "Solicitation open", "12"],
+    ["Solicitation Phase", "Amendment", "0"],
+  ]);
+  expect(rows.map(([phase]) => lines.filter((cells) => cells[0] === phase).at(-1)?.[4])).toEqual(
+    rows.map((row) => row[2]),
+  );
+
+  const ics = await downloaded(page, "Add to calendar");
+  expect(ics.name).toBe(`acquisition_${identifier}.ics`);
+  const events = new ICAL.Component(ICAL.parse(ics.text))
+    .getAllSubcomponents("vevent")
+    .map((component) => new ICAL.Event(component));
+  expect(events).toHaveLength(8);
+  const phaseEnds = events.filter((event) => event.uid.includes("-phase-"));
+  expect(phaseEnds.map((event) => [event.summary, event.startDate.toString()])).toEqual(
+    rows.map(([phase, , end]) => [`${phase} ends`, end]),
+  );
+  expect(events.every((event) => event.uid.startsWith(`${identifier}-`))).toBe(true);
 }
 
 /** Two fingers spread on the viewer zoom in; a swipe up scrolls the pages. */
@@ -146,6 +190,7 @@ describe("a new acquisition", () => {
       "Solicitation Phase, 12 days, ends 2025-02-22",
     );
     await audit("zavu-summary");
+    await exportsMatchTheSummary(page, identifier);
 
     // The viewer shows the PDF it has just written: a file store on another origin may refuse the download.
     const storedPdf = "**/files/user_acquisitions/**";
@@ -253,6 +298,8 @@ describe("updating an acquisition", () => {
     await onScreen(page, "Identifier Details");
     await front(page).getByText("Existing PDF Available").waitFor();
     await audit("zavu-details");
+    expect((await downloaded(page, "Export CSV")).text).toContain("Market research,10,2025-01-06,2025-01-16");
+    expect((await downloaded(page, "Add to calendar")).text).toContain(`UID:${identifier}-milestone-`);
 
     await front(page).getByRole("button", { name: "View PDF" }).click();
     await onScreen(page, "Acquisition Summary");

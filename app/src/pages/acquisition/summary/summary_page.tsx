@@ -10,6 +10,7 @@ import { useAcquisitionController } from "../../../provider/acquistion_provider"
 import { useDisplayMessage, useNavigator } from "../../../provider/shell";
 import { PdfViewerPage } from "../pdf_viewer/pdf_viewer_page";
 import { CentredText, ZavuScreen } from "../zavu_screen";
+import { EstimateExports } from "./estimate_exports";
 import { writeSummaryPdf } from "./pdf_writer";
 import { PhaseTimeline } from "./phase_timeline";
 
@@ -65,6 +66,7 @@ export function SummaryPage() {
           The acquisition will take a total of {result.total} days from start.
         </Box>
         <PhaseTimeline startDate={startDate} estimate={result} />
+        <EstimateExports acquisition={acquisition} startDate={startDate} />
         {result.groups.map((group) => (
           <Box
             key={group.name}
