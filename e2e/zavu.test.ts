@@ -477,6 +477,37 @@ describe("with the backend down", () => {
   });
 });
 
+describe("My acquisitions", () => {
+  it("lists the user's saved estimates newest first, copies an identifier and opens the details", async () => {
+    await page.getByRole("tab", { name: "ZAVU" }).click();
+    await expect.poll(() => page.locator('[data-tab="zavu"] > .route-layer').count()).toBe(1);
+    await openTool(page);
+    await front(page).getByRole("button", { name: "My acquisitions" }).click();
+    await onScreen(page, "My acquisitions");
+    const entries = front(page).getByTestId("my-acquisition");
+    await entries.first().waitFor();
+    const texts = await entries.allInnerTexts();
+    expect(texts.map((text) => text.split("\n")[0])).toEqual(["Second estimate", HEADER.title]);
+    // The worked example, updated with 13 days of market research: 50 days from 6 January.
+    expect(texts[1]).toContain(TYPE);
+    expect(texts[1]).toContain("Start: 2025-01-06 · Completion: 2025-02-25");
+    expect(texts[1]).toMatch(/Last change: \d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+    await audit("zavu-my-acquisitions");
+
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(app.url).origin });
+    await entries.nth(1).getByRole("button", { name: "Copy identifier" }).click();
+    await expectSnackBar(page, "Identifier copied.");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(identifier);
+
+    await entries
+      .nth(1)
+      .getByRole("button", { name: new RegExp(HEADER.title) })
+      .click();
+    await onScreen(page, "Identifier Details");
+    await front(page).getByText("Existing PDF Available").waitFor();
+  });
+});
+
 describe("the ZAVU screens", () => {
   it("have no serious or critical accessibility violations", () => {
     expect(violations).toEqual(Object.fromEntries(Object.keys(violations).map((name) => [name, []])));

@@ -87,6 +87,61 @@ describe("UserAcquisitionService", () => {
   });
 });
 
+describe("My acquisitions", () => {
+  it("lists what the user saved or updated, newest change first, and nothing of another user's", async () => {
+    const planner = new UserAcquisitionService((await backend.signedIn()).cloud);
+    const [older, newer] = ["1a2b3c4d-0000-4000-8000-000000000001", "1a2b3c4d-0000-4000-8000-000000000002"];
+    const record = (id: string, title: string) => ({
+      id,
+      title,
+      acquisitionTitle: "Services Contract",
+      startDate: "2025-01-06T00:00:00.000",
+      phasesSummary: [
+        { phase: "A", duration: 15, endDate: "2025-01-21" },
+        { phase: "B", duration: 20, endDate: "2025-02-10" },
+      ],
+    });
+    await planner.saveUserAcquisitionWithPDF(record(older, "Older"), older, PDF);
+    await planner.saveUserAcquisitionWithPDF(record(newer, "Newer"), newer, PDF);
+    const listed = await planner.fetchMyAcquisitions();
+    expect(listed.map(({ updatedAt, ...entry }) => entry)).toEqual([
+      {
+        id: newer,
+        title: "Newer",
+        acquisitionTitle: "Services Contract",
+        startDay: "2025-01-06",
+        completionDay: "2025-02-10",
+      },
+      {
+        id: older,
+        title: "Older",
+        acquisitionTitle: "Services Contract",
+        startDay: "2025-01-06",
+        completionDay: "2025-02-10",
+      },
+    ]);
+    expect(listed.every((entry) => entry.updatedAt instanceof Date)).toBe(true);
+
+    await planner.saveUserAcquisitionWithPDF({ ...record(older, "Older, updated"), phasesSummary: [] }, older, PDF);
+    expect((await planner.fetchMyAcquisitions()).map((entry) => [entry.title, entry.completionDay])).toEqual([
+      ["Older, updated", undefined],
+      ["Newer", "2025-02-10"],
+    ]);
+    // The record keeps its layout: the list is beside it, not in it.
+    expect(Object.keys((await planner.fetchUserAcquisition(older)) ?? {}).sort()).toEqual([
+      "acquisitionTitle",
+      "createdAt",
+      "id",
+      "pdfUrl",
+      "phasesSummary",
+      "startDate",
+      "title",
+    ]);
+    expect(await new UserAcquisitionService((await backend.signedIn()).cloud).fetchMyAcquisitions()).toEqual([]);
+    expect(await new UserAcquisitionService(backend.client()).fetchMyAcquisitions()).toEqual([]);
+  });
+});
+
 describe("who reaches a saved acquisition", () => {
   it("lets another signed-in user open it by its identifier but not list the collection; a guest neither", async () => {
     await new UserAcquisitionService(owner).saveUserAcquisitionWithPDF({ id: ID, title: "Shared" }, ID, PDF);

@@ -1,12 +1,16 @@
 import { type CloudServices, type DocData, serverTimestamp } from "@tendrel/cloud";
+import { type MyAcquisition, myAcquisitionEntry, myAcquisitionFromMap, newestFirst } from "../../model/my_acquisition";
 import { cloud } from "../cloud";
-import { acquisitionSummaryFile, isDocumentId, userAcquisitionDoc } from "../store_paths";
+import { acquisitionSummaryFile, isDocumentId, userAcquisitionDoc, userAcquisitionList } from "../store_paths";
 
 /** Saved acquisitions with their summary PDF. */
 export class UserAcquisitionService {
   constructor(private readonly services: CloudServices = cloud()) {}
 
-  /** Uploads the PDF, then replaces the document with `data`, the PDF's address and the save time. */
+  /**
+   * Uploads the PDF, then replaces the document with `data`, the PDF's address and the save time,
+   * and enters it in the signed-in user's list.
+   */
   async saveUserAcquisitionWithPDF(data: DocData, id: string, file: Blob): Promise<string> {
     try {
       const path = userAcquisitionDoc(id);
@@ -14,12 +18,25 @@ export class UserAcquisitionService {
       await this.services.files.uploadFile(filePath, file);
       const pdfUrl = await this.services.files.getDownloadURL(filePath);
       await this.services.store.setDoc(path, { ...data, pdfUrl, createdAt: serverTimestamp() });
+      const uid = this.services.auth.currentUser?.uid;
+      if (uid) {
+        const entry = myAcquisitionEntry(data, id, serverTimestamp());
+        await this.services.store.setDoc(`${userAcquisitionList(uid)}/${id}`, entry);
+      }
       console.debug("✅ Acquisition & PDF URL saved successfully: ", pdfUrl);
       return pdfUrl;
     } catch (error) {
       console.debug("❌ Error saving acquisition with PDF: ", error);
       throw error;
     }
+  }
+
+  /** The acquisitions the signed-in user saved or updated, newest change first; none for a guest. */
+  async fetchMyAcquisitions(): Promise<MyAcquisition[]> {
+    const uid = this.services.auth.currentUser?.uid;
+    if (!uid) return [];
+    const snapshot = await this.services.store.getDocs({ collection: userAcquisitionList(uid) });
+    return newestFirst(snapshot.docs.map((doc) => myAcquisitionFromMap(doc.data() ?? {})));
   }
 
   /**

@@ -9,6 +9,7 @@ import { useMounted } from "../../../core/use_mounted";
 import { NewAcquistiionModel } from "../../../model/new_acquisition_model";
 import { useAcquisitionController } from "../../../provider/acquistion_provider";
 import { useNavigator } from "../../../provider/shell";
+import { CopyIdentifierButton } from "../copy_identifier_button";
 import { ZavuScreen } from "../zavu_screen";
 import { AcquisitionListPage } from "./acquisition_list_page";
 import { StartDateField } from "./start_date_field";
@@ -57,7 +58,10 @@ export function AddAcquisitionPage() {
           }}
           sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.75 }}
         >
-          <CustomTextField hintText="Identifier" label="Identifier" controller={identifier} readOnly />
+          <Box>
+            <CustomTextField hintText="Identifier" label="Identifier" controller={identifier} readOnly />
+            <CopyIdentifierButton identifier={identifier.text} />
+          </Box>
           <CustomTextField
             hintText="Title of Acquisition"
             label="Title of Acquisition"

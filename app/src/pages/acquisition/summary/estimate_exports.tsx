@@ -23,7 +23,7 @@ export function EstimateExports({ acquisition, startDate }: { acquisition: NewAc
       `acquisition_${acquisition.id}.csv`,
     );
   return (
-    <Box sx={{ display: "flex", gap: 1.5 }}>
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <PrimaryButton label="Add to calendar" isOutlined onPressed={calendar} />
       <PrimaryButton label="Export CSV" isOutlined onPressed={csv} />
     </Box>

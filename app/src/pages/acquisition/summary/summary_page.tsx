@@ -8,6 +8,7 @@ import { type Estimate, entryDays, estimate, formatDay } from "../../../model/es
 import type { NewAcquistiionModel } from "../../../model/new_acquisition_model";
 import { useAcquisitionController } from "../../../provider/acquistion_provider";
 import { useDisplayMessage, useNavigator } from "../../../provider/shell";
+import { CopyIdentifierButton } from "../copy_identifier_button";
 import { PdfViewerPage } from "../pdf_viewer/pdf_viewer_page";
 import { CentredText, ZavuScreen } from "../zavu_screen";
 import { EstimateExports } from "./estimate_exports";
@@ -129,6 +130,7 @@ function HeaderBlock({ acquisition, startDate }: { acquisition: NewAcquistiionMo
           {value ?? "-"}
         </Box>
       ))}
+      <CopyIdentifierButton identifier={acquisition.id} />
     </Box>
   );
 }
