@@ -160,7 +160,7 @@ describe("a new acquisition", () => {
       ["Title of Acquisition", HEADER.title],
       ["Contract Specialist", HEADER.contractSpecialist],
       ["Contracting Officer", HEADER.contractingOfficer],
-    ]) {
+    ] as const) {
       const label = front(page).locator("label", { hasText: new RegExp(`^${name}$`) });
       expect(await label.isVisible(), name).toBe(true);
       expect(await front(page).getByLabel(name, { exact: true }).inputValue()).toBe(value);
