@@ -1,7 +1,13 @@
 import { type CloudServices, type DocData, serverTimestamp } from "@tendrel/cloud";
 import { type MyAcquisition, myAcquisitionEntry, myAcquisitionFromMap, newestFirst } from "../../model/my_acquisition";
 import { cloud } from "../cloud";
-import { acquisitionSummaryFile, isDocumentId, userAcquisitionDoc, userAcquisitionList } from "../store_paths";
+import {
+  acquisitionSummaryFile,
+  isDocumentId,
+  userAcquisitionDoc,
+  userAcquisitionEntry,
+  userAcquisitionList,
+} from "../store_paths";
 
 /** Saved acquisitions with their summary PDF. */
 export class UserAcquisitionService {
@@ -21,7 +27,7 @@ export class UserAcquisitionService {
       const uid = this.services.auth.currentUser?.uid;
       if (uid) {
         const entry = myAcquisitionEntry(data, id, serverTimestamp());
-        await this.services.store.setDoc(`${userAcquisitionList(uid)}/${id}`, entry);
+        await this.services.store.setDoc(userAcquisitionEntry(uid, id), entry);
       }
       console.debug("✅ Acquisition & PDF URL saved successfully: ", pdfUrl);
       return pdfUrl;
@@ -41,7 +47,7 @@ export class UserAcquisitionService {
 
   /**
    * The stored document's fields, or null when there is none; read failures reach the caller. The
-   * identifier matches whatever its case and the blanks around it, as a copy or a reading aloud gives it.
+   * identifier matches in any case and with the blanks a copy adds around it.
    */
   async fetchUserAcquisition(id: string): Promise<DocData | null> {
     const typed = id.trim();
