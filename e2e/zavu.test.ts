@@ -508,6 +508,40 @@ describe("My acquisitions", () => {
   });
 });
 
+describe("in business days", () => {
+  it("skips weekends and federal holidays on the summary, the timeline, the PDF and the CSV", async () => {
+    await page.getByRole("tab", { name: "ZAVU" }).click();
+    await expect.poll(() => page.locator('[data-tab="zavu"] > .route-layer').count()).toBe(1);
+    await openTool(page);
+    const id = await fillNewAcquisition(page, { ...HEADER, title: "Business-day estimate" });
+    const option = front(page).getByRole("checkbox", { name: /Count business days/ });
+    await option.check();
+    await front(page).getByRole("button", { name: "Next" }).click();
+    await front(page).getByRole("button", { name: TYPE }).click();
+    await walkPhases(page, WORKED_EXAMPLE);
+    // Past Martin Luther King Jr. Day (20 January) and Washington's Birthday (17 February).
+    expect(await summaryRows(page)).toEqual([
+      ["Requirements Formation Phase", "15 business days", "2025-01-28"],
+      ["Presolicitation Phase", "20 business days", "2025-02-26"],
+      ["Solicitation Phase", "12 business days", "2025-03-14"],
+    ]);
+    expect(await front(page).getByTestId("total-sentence").innerText()).toBe(
+      "The acquisition will take a total of 47 business days from start.",
+    );
+    expect(await front(page).getByTestId("phase-timeline").getAttribute("aria-label")).toContain(
+      "Solicitation Phase, 12 business days, ends 2025-03-14",
+    );
+    const csv = await downloaded(page, "Export CSV");
+    expect(csv.text).toContain("Phase,Milestone,Business days,Start,End\r\n");
+    expect(csv.text).toContain("Solicitation Phase,Amendment,0,2025-03-14,2025-03-14\r\n");
+    await proceedToViewer(page);
+    const stored = await storedAcquisition(user, id);
+    expect(stored).toMatchObject({ dayCount: "business", duration: 47 });
+    const first = (await pdfPages(await fetchBytes(stored.pdfUrl as string)))[0]?.lines ?? [];
+    expect(first).toContain("Total estimated duration is 47 business days and will be complete on 14 March, 2025.");
+  });
+});
+
 describe("the ZAVU screens", () => {
   it("have no serious or critical accessibility violations", () => {
     expect(violations).toEqual(Object.fromEntries(Object.keys(violations).map((name) => [name, []])));

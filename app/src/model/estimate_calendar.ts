@@ -1,4 +1,5 @@
 import { addDays, format } from "date-fns";
+import { type DayCount, dayUnit } from "./day_count";
 import type { ScheduledPhase } from "./milestone_schedule";
 
 const PRODUCT = "-//Tendrel App//ZAVU estimate//EN";
@@ -72,7 +73,12 @@ function event(uid: string, summary: string, description: string, on: Date, stam
  * milestone's end, each with a reminder the day before. The UIDs come from the identifier and the
  * phase or milestone, so importing an updated estimate moves the events it imported before.
  */
-export function estimateCalendar(subject: CalendarSubject, phases: readonly ScheduledPhase[], now: Date): string {
+export function estimateCalendar(
+  subject: CalendarSubject,
+  phases: readonly ScheduledPhase[],
+  now: Date,
+  count: DayCount = "calendar",
+): string {
   const stamp = utcStamp(now);
   const name = subject.title?.trim() ? subject.title.trim() : subject.id;
   const id = uidPart(subject.id);
@@ -81,7 +87,7 @@ export function estimateCalendar(subject: CalendarSubject, phases: readonly Sche
       event(
         `${id}-milestone-${uidPart(milestone.id)}@${UID_DOMAIN}`,
         `${milestone.title} ends`,
-        `${name}: ${milestone.phase}, ${milestone.title} (${milestone.days} days) ends. Identifier: ${subject.id}`,
+        `${name}: ${milestone.phase}, ${milestone.title} (${milestone.days} ${dayUnit(count)}) ends. Identifier: ${subject.id}`,
         milestone.end,
         stamp,
       ),

@@ -42,4 +42,11 @@ describe("estimateCsv", () => {
     );
     expect(lastOfPhase).toEqual(rows.map((row) => row.endDate));
   });
+
+  it("names the days business days when they are counted so", () => {
+    const [header, first] = estimateCsv(milestoneSchedule(START, ENTRIES, "business"), "business").split("\r\n");
+    expect(header).toBe("Phase,Milestone,Business days,Start,End");
+    // 20 January 2025 is Martin Luther King Jr. Day.
+    expect(first).toBe("Requirements Formation Phase,Market research,10,2025-01-06,2025-01-21");
+  });
 });

@@ -1,7 +1,14 @@
+import type { DayCount } from "./day_count";
 import { formatDay } from "./estimate";
 import type { ScheduledPhase } from "./milestone_schedule";
 
-export const CSV_HEADER = ["Phase", "Milestone", "Days", "Start", "End"] as const;
+const header = (count: DayCount) => [
+  "Phase",
+  "Milestone",
+  count === "business" ? "Business days" : "Days",
+  "Start",
+  "End",
+];
 
 /**
  * One CSV field: quoted when it holds a separator, a quote or a line break. A text a spreadsheet
@@ -14,7 +21,7 @@ function field(value: string | number): string {
 }
 
 /** The milestone table as CSV (RFC 4180): a header row, then one row per milestone, lines ended by CRLF. */
-export function estimateCsv(phases: readonly ScheduledPhase[]): string {
+export function estimateCsv(phases: readonly ScheduledPhase[], count: DayCount = "calendar"): string {
   const rows = phases.flatMap((phase) =>
     phase.milestones.map((milestone) => [
       milestone.phase,
@@ -24,5 +31,5 @@ export function estimateCsv(phases: readonly ScheduledPhase[]): string {
       formatDay(milestone.end),
     ]),
   );
-  return [CSV_HEADER, ...rows].map((row) => `${row.map(field).join(",")}\r\n`).join("");
+  return [header(count), ...rows].map((row) => `${row.map(field).join(",")}\r\n`).join("");
 }

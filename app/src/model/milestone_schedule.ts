@@ -1,4 +1,4 @@
-import { addDays } from "date-fns";
+import { addCountedDays, type DayCount } from "./day_count";
 import { entryDays, groupByPhase } from "./estimate";
 import type { MilestoneEntry } from "./new_acquisition_model";
 
@@ -23,13 +23,17 @@ export interface ScheduledPhase {
  * The milestones back to back from the start, phase by phase in the estimate's order: each phase
  * ends where the estimate says, and its last milestone with it.
  */
-export function milestoneSchedule(startDate: Date, entries: readonly MilestoneEntry[]): ScheduledPhase[] {
+export function milestoneSchedule(
+  startDate: Date,
+  entries: readonly MilestoneEntry[],
+  count: DayCount = "calendar",
+): ScheduledPhase[] {
   let end = startDate;
   return groupByPhase(entries).map((group) => {
     const milestones = group.entries.map((entry) => {
       const start = end;
       const days = entryDays(entry);
-      end = addDays(start, days);
+      end = addCountedDays(start, days, count);
       return {
         phase: group.name,
         id: String(entry.id ?? ""),

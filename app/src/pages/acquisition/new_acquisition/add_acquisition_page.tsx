@@ -1,9 +1,13 @@
 import Box from "@mui/material/Box";
+import Checkbox from "@mui/material/Checkbox";
+import FormControlLabel from "@mui/material/FormControlLabel";
 import { useState } from "react";
 import { v4 as uuidv4 } from "uuid";
 import { PrimaryButton } from "../../../components/button";
 import { FieldLabel } from "../../../components/field_frame";
 import { CustomTextField } from "../../../components/text_field";
+import { AppColors } from "../../../consts/colors";
+import { sp } from "../../../core/design";
 import { FormContext, useFormModel, useTextController } from "../../../core/form";
 import { useMounted } from "../../../core/use_mounted";
 import { NewAcquistiionModel } from "../../../model/new_acquisition_model";
@@ -29,6 +33,7 @@ export function AddAcquisitionPage() {
   const contractSpecialist = useTextController();
   const contractingOfficer = useTextController();
   const [startDate, setStartDate] = useState<Date | null>(null);
+  const [businessDays, setBusinessDays] = useState(false);
 
   const next = async () => {
     if (!form.validate() || !startDate) return;
@@ -41,6 +46,7 @@ export function AddAcquisitionPage() {
         contractSpecialist: contractSpecialist.text,
         contractingOfficer: contractingOfficer.text,
         startDate,
+        dayCount: businessDays ? "business" : "calendar",
       }),
     );
     if (isMounted()) void navigator.removeAndGotoPage(<AcquisitionListPage />);
@@ -91,6 +97,11 @@ export function AddAcquisitionPage() {
             <FieldLabel>Start Date</FieldLabel>
             <StartDateField onPicked={setStartDate} />
           </Box>
+          <FormControlLabel
+            control={<Checkbox checked={businessDays} onChange={(event) => setBusinessDays(event.target.checked)} />}
+            label="Count business days (no weekends or US federal holidays)"
+            sx={{ color: AppColors.titleColor, "& .MuiFormControlLabel-label": { fontSize: sp(14) } }}
+          />
           <Box sx={{ mt: 1 }}>
             <PrimaryButton label="Next" isLoading={controller.isLoading} onPressed={next} />
           </Box>

@@ -11,15 +11,16 @@ const BOM = "\uFEFF";
 
 /** "Add to calendar" and "Export CSV": the estimate's milestones as files for other apps. */
 export function EstimateExports({ acquisition, startDate }: { acquisition: NewAcquistiionModel; startDate: Date }) {
-  const schedule = () => milestoneSchedule(startDate, acquisition.selectedMilestones);
+  const count = acquisition.dayCount;
+  const schedule = () => milestoneSchedule(startDate, acquisition.selectedMilestones, count);
   const calendar = () =>
     saveFile(
-      new Blob([estimateCalendar(acquisition, schedule(), new Date())], { type: "text/calendar;charset=utf-8" }),
+      new Blob([estimateCalendar(acquisition, schedule(), new Date(), count)], { type: "text/calendar;charset=utf-8" }),
       `acquisition_${acquisition.id}.ics`,
     );
   const csv = () =>
     saveFile(
-      new Blob([BOM, estimateCsv(schedule())], { type: "text/csv;charset=utf-8" }),
+      new Blob([BOM, estimateCsv(schedule(), count)], { type: "text/csv;charset=utf-8" }),
       `acquisition_${acquisition.id}.csv`,
     );
   return (

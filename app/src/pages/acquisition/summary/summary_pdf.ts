@@ -94,14 +94,14 @@ export function summaryDocument({ acquisition, estimate, today, logo }: SummaryI
             alignment: "center" as const,
             fillColor: HEADER_GREY,
           })),
-          ...estimate.rows.map((row) => [toPrintable(row.phase), `${row.duration} days`, row.endDate]),
+          ...estimate.rows.map((row) => [toPrintable(row.phase), `${row.duration} ${estimate.unit}`, row.endDate]),
         ],
       },
       layout: cellBorders(8),
       margin: gapBefore(reason !== undefined && reason.trim() !== "" ? 20 : 44),
     },
     {
-      text: `Total estimated duration is ${estimate.total} days and will be complete on ${formatCompletionDate(estimate.completionDate)}.`,
+      text: `Total estimated duration is ${estimate.total} ${estimate.unit} and will be complete on ${formatCompletionDate(estimate.completionDate)}.`,
       bold: true,
       margin: gapBefore(24),
     },
@@ -118,7 +118,7 @@ export function summaryDocument({ acquisition, estimate, today, logo }: SummaryI
       const title = typeof entry.title === "string" ? entry.title : "";
       return {
         stack: [
-          { text: toPrintable(`- ${title} (${days} days)`), fontSize: 10 },
+          { text: toPrintable(`- ${title} (${days} ${estimate.unit})`), fontSize: 10 },
           ...(desc
             ? [{ text: toPrintable(`  ${desc}`), fontSize: 9, color: DESC_GREY, preserveLeadingSpaces: true }]
             : []),
@@ -128,7 +128,7 @@ export function summaryDocument({ acquisition, estimate, today, logo }: SummaryI
     });
     return [
       { stack: [{ text: toPrintable(row.phase), fontSize: 11, bold: true, margin: [0, 0, 0, 4] }, ...blocks] },
-      { text: `${row.duration} days`, alignment: "center" as const },
+      { text: `${row.duration} ${estimate.unit}`, alignment: "center" as const },
       { text: row.endDate, alignment: "center" as const },
     ] as Content[];
   });
