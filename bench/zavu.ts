@@ -2,7 +2,7 @@
  * The estimation tool's budgets, in Chromium at phone size with 4x CPU throttling:
  * - "Proceed" on the worked example to the viewer's first page drawn: at most 1.5 s once the PDF
  *   writer and viewer are loaded (their first load is reported apart);
- * - writing the worked example's PDF: at most 300 ms; the file: at most 60 KB.
+ * - writing the worked example's PDF: at most 300 ms; the file, its font embedded: at most 120 KB.
  * Run: npx tsx bench/zavu.ts (the app must be built: npm run build).
  */
 import { mkdir, writeFile } from "node:fs/promises";
@@ -16,7 +16,7 @@ const CPU_SLOWDOWN = 4;
 const WARM_RUNS = 5;
 const PROCEED_BUDGET_MS = 1500;
 const WRITE_BUDGET_MS = 300;
-const FILE_BUDGET = 60 * 1024;
+const FILE_BUDGET = 120 * 1024;
 const EMAIL = "bench@example.com";
 const PASSWORD = "bench-pass-1";
 const TYPE = "Worked Example";
@@ -160,7 +160,7 @@ async function main(): Promise<void> {
       await page.getByRole("tab", { name: "ZAVU" }).click();
       await page.getByRole("button", { name: /Estimation Tool \(ZAVU\)/ }).click();
       await front(page).getByRole("button", { name: "Update Milestone" }).click();
-      await input(page, "Enter Identifier").fill(identifier);
+      await input(page, "Identifier").fill(identifier);
       await front(page).getByRole("button", { name: "Search" }).click();
       await front(page).getByRole("combobox").click();
       await page.getByRole("option", { name: "Protest" }).click();

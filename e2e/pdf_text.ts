@@ -1,6 +1,5 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { inflateSync } from "node:zlib";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 
 const FONTS = `${path.join(path.dirname(fileURLToPath(import.meta.resolve("pdfjs-dist/package.json"))), "standard_fonts")}/`;
@@ -36,27 +35,4 @@ export async function pdfPages(bytes: Uint8Array): Promise<PdfPage[]> {
   }
   await doc.destroy();
   return pages;
-}
-
-/**
- * The strings the pages draw, in drawing order and joined, exactly as encoded (spaces included):
- * text extraction merges runs of spaces, this does not.
- */
-export function drawnText(bytes: Uint8Array): string {
-  const file = Buffer.from(bytes).toString("latin1");
-  let drawn = "";
-  for (const match of file.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
-    let content: string;
-    try {
-      content = inflateSync(Buffer.from(match[1] as string, "latin1")).toString("latin1");
-    } catch {
-      continue;
-    }
-    for (const shown of content.matchAll(/\[((?:<[0-9a-f]*>|[\s\d.-])*)\]\s*TJ|<([0-9a-f]*)>\s*Tj/gi)) {
-      const hex =
-        shown[1] !== undefined ? [...shown[1].matchAll(/<([0-9a-f]*)>/gi)].map((m) => m[1]).join("") : shown[2];
-      drawn += Buffer.from(hex ?? "", "hex").toString("latin1");
-    }
-  }
-  return drawn;
 }

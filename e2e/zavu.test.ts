@@ -1,11 +1,12 @@
 import { readFile } from "node:fs/promises";
 import type { CloudServices } from "@tendrel/cloud";
+import ICAL from "ical.js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppUnderTest, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
 import { field } from "./home_steps.js";
-import { drawnText, pdfPages } from "./pdf_text.js";
+import { pdfPages } from "./pdf_text.js";
 import {
   expectSnackBar,
   fetchBytes,
@@ -49,7 +50,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Share hands the written file to the share sheet where the browser can share files, else says it failed. */
+/** Share hands the written file to the share sheet where the browser can share files, else downloads it and says why. */
 async function shareTheFile(page: Page) {
   await page.evaluate(() => {
     const phone = navigator as Navigator & { __shared?: [string, string, number][] };
@@ -64,8 +65,56 @@ async function shareTheFile(page: Page) {
   await page.evaluate(() => {
     navigator.canShare = () => false;
   });
-  await front(page).getByRole("button", { name: "Share" }).click();
-  await expectSnackBar(page, "Share failed. Please try again.");
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    front(page).getByRole("button", { name: "Share" }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^acquisition_summary_\d{13}\.pdf$/);
+  expect((await readFile((await download.path()) as string)).subarray(0, 5).toString()).toBe("%PDF-");
+  await expectSnackBar(page, "This browser cannot share files, so the PDF was downloaded instead.");
+}
+
+async function downloaded(page: Page, button: string): Promise<{ name: string; text: string }> {
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    front(page).getByRole("button", { name: button }).click(),
+  ]);
+  return { name: download.suggestedFilename(), text: await readFile((await download.path()) as string, "utf8") };
+}
+
+/** The CSV and the calendar file carry the summary's milestones and end dates. */
+async function exportsMatchTheSummary(page: Page, identifier: string) {
+  const rows = await summaryRows(page);
+  const csv = await downloaded(page, "Export CSV");
+  expect(csv.name).toBe(`acquisition_${identifier}.csv`);
+  expect(csv.text.startsWith("\uFEFFPhase,Milestone,Days,Start,End\r\n")).toBe(true);
+  const lines = csv.text
+    .trim()
+    .split("\r\n")
+    .slice(1)
+    .map((line) => line.split(","));
+  expect(lines.map((cells) => cells.slice(0, 3))).toEqual([
+    ["Requirements Formation Phase", "Market research", "10"],
+    ["Requirements Formation Phase", "Acquisition plan", "5"],
+    ["Presolicitation Phase", "Presolicitation notice", "20"],
+    ["Solicitation Phase", "Solicitation open", "12"],
+    ["Solicitation Phase", "Amendment", "0"],
+  ]);
+  expect(rows.map(([phase]) => lines.filter((cells) => cells[0] === phase).at(-1)?.[4])).toEqual(
+    rows.map((row) => row[2]),
+  );
+
+  const ics = await downloaded(page, "Add to calendar");
+  expect(ics.name).toBe(`acquisition_${identifier}.ics`);
+  const events = new ICAL.Component(ICAL.parse(ics.text))
+    .getAllSubcomponents("vevent")
+    .map((component) => new ICAL.Event(component));
+  expect(events).toHaveLength(8);
+  const phaseEnds = events.filter((event) => event.uid.includes("-phase-"));
+  expect(phaseEnds.map((event) => [event.summary, event.startDate.toString()])).toEqual(
+    rows.map(([phase, , end]) => [`${phase} ends`, end]),
+  );
+  expect(events.every((event) => event.uid.startsWith(`${identifier}-`))).toBe(true);
 }
 
 /** Two fingers spread on the viewer zoom in; a swipe up scrolls the pages. */
@@ -105,6 +154,17 @@ describe("a new acquisition", () => {
         .getByRole("button", { name: /Start date/ })
         .innerText(),
     ).toContain("Jan 6, 2025");
+    // Once filled, each field still shows its name, and that name is the field's.
+    for (const [name, value] of [
+      ["Identifier", identifier],
+      ["Title of Acquisition", HEADER.title],
+      ["Contract Specialist", HEADER.contractSpecialist],
+      ["Contracting Officer", HEADER.contractingOfficer],
+    ] as const) {
+      const label = front(page).locator("label", { hasText: new RegExp(`^${name}$`) });
+      expect(await label.isVisible(), name).toBe(true);
+      expect(await front(page).getByLabel(name, { exact: true }).inputValue()).toBe(value);
+    }
     await audit("zavu-form");
     await front(page).getByRole("button", { name: "Next" }).click();
     await onScreen(page, "Acquisition");
@@ -130,6 +190,7 @@ describe("a new acquisition", () => {
       "Solicitation Phase, 12 days, ends 2025-02-22",
     );
     await audit("zavu-summary");
+    await exportsMatchTheSummary(page, identifier);
 
     // The viewer shows the PDF it has just written: a file store on another origin may refuse the download.
     const storedPdf = "**/files/user_acquisitions/**";
@@ -185,7 +246,7 @@ describe("a new acquisition", () => {
     });
 
     const bytes = await fetchBytes(stored.pdfUrl as string);
-    expect(bytes.length).toBeLessThan(60 * 1024);
+    expect(bytes.length).toBeLessThan(120 * 1024);
     const pages = await pdfPages(bytes);
     expect(pages[0]?.size).toEqual(A4);
     const first = pages[0]?.lines ?? [];
@@ -226,14 +287,19 @@ describe("updating an acquisition", () => {
     await onScreen(page, "Update Milestone");
     await audit("zavu-update");
 
-    await field(page, "Enter Identifier").fill(identifier.toUpperCase());
-    await front(page).getByRole("button", { name: "Search" }).click();
-    await expectSnackBar(page, "Identifier not found.");
-    await field(page, "Enter Identifier").fill(`  ${identifier}  `);
+    expect(
+      await front(page)
+        .locator("label", { hasText: /^Identifier$/ })
+        .isVisible(),
+    ).toBe(true);
+    // Typed in capitals with the blanks a copy adds, it is still found.
+    await field(page, "Identifier").fill(`  ${identifier.toUpperCase()}  `);
     await front(page).getByRole("button", { name: "Search" }).click();
     await onScreen(page, "Identifier Details");
     await front(page).getByText("Existing PDF Available").waitFor();
     await audit("zavu-details");
+    expect((await downloaded(page, "Export CSV")).text).toContain("Market research,10,2025-01-06,2025-01-16");
+    expect((await downloaded(page, "Add to calendar")).text).toContain(`UID:${identifier}-milestone-`);
 
     await front(page).getByRole("button", { name: "View PDF" }).click();
     await onScreen(page, "Acquisition Summary");
@@ -274,8 +340,8 @@ describe("updating an acquisition", () => {
     expect(after.pdfUrl).not.toBe(before.pdfUrl);
     expect((await fetch(before.pdfUrl as string)).status).toBe(404);
     const bytes = await fetchBytes(after.pdfUrl as string);
-    expect(drawnText(bytes)).toContain("Reason of Extension:  Protest");
     const first = (await pdfPages(bytes))[0]?.lines ?? [];
+    expect(first.some((line) => /^Reason of Extension:\s+Protest$/.test(line))).toBe(true);
     expect(first).toContain("Total estimated duration is 50 days and will be complete on 25 February, 2025.");
   });
 
@@ -295,7 +361,7 @@ describe("updating an acquisition", () => {
     await openTool(page);
     await front(page).getByRole("button", { name: "Update Milestone" }).click();
     await onScreen(page, "Update Milestone");
-    await field(page, "Enter Identifier").fill(seeded);
+    await field(page, "Identifier").fill(seeded);
 
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
@@ -320,7 +386,7 @@ describe("updating an acquisition", () => {
       });
     // While it looks up, the button shows a progress indicator in place of its label.
     await front(page).locator('button[aria-busy="true"]').click({ force: true });
-    await field(page, "Enter Identifier").press("Enter");
+    await field(page, "Identifier").press("Enter");
     // A task later, every lookup the presses started has been sent.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     release();
@@ -331,6 +397,32 @@ describe("updating an acquisition", () => {
     expect(lookups).toBe(1);
     expect(await page.locator('[data-tab="zavu"] h1', { hasText: "Identifier Details" }).count()).toBe(1);
     await front(page).getByText("No PDF available.").waitFor();
+  });
+});
+
+describe("opened at another name of the server than its links carry", () => {
+  it("shows and downloads the stored PDF from 127.0.0.1 while its address says localhost", async () => {
+    const other = `${app.url}`.replace("//localhost:", "//127.0.0.1:");
+    expect(other).not.toBe(app.url);
+    const { page: phone } = await openSignedIn(app, "second.name@example.com", other);
+    expect((await storedAcquisition(user, identifier)).pdfUrl).toMatch(/^http:\/\/localhost:/);
+    await openTool(phone);
+    await front(phone).getByRole("button", { name: "Update Milestone" }).click();
+    await onScreen(phone, "Update Milestone");
+    await field(phone, "Identifier").fill(identifier);
+    await front(phone).getByRole("button", { name: "Search" }).click();
+    await onScreen(phone, "Identifier Details");
+    await front(phone).getByRole("button", { name: "View PDF" }).click();
+    await onScreen(phone, "Acquisition Summary");
+    await front(phone).locator('canvas[data-page="1"][data-drawn="true"]').waitFor({ timeout: 30_000 });
+    const [download] = await Promise.all([
+      phone.waitForEvent("download"),
+      front(phone).getByRole("button", { name: "Download" }).click(),
+    ]);
+    expect((await pdfPages(await readFile((await download.path()) as string)))[0]?.lines).toContain(
+      `Identifier: ${identifier}`,
+    );
+    await phone.context().close();
   });
 });
 
@@ -382,6 +474,71 @@ describe("with the backend down", () => {
     await app.resumeBackend();
     await proceedToViewer(page);
     expect(await storedAcquisition(user, second)).toMatchObject({ title: "Second estimate", duration: 47 });
+  });
+});
+
+describe("My acquisitions", () => {
+  it("lists the user's saved estimates newest first, copies an identifier and opens the details", async () => {
+    await page.getByRole("tab", { name: "ZAVU" }).click();
+    await expect.poll(() => page.locator('[data-tab="zavu"] > .route-layer').count()).toBe(1);
+    await openTool(page);
+    await front(page).getByRole("button", { name: "My acquisitions" }).click();
+    await onScreen(page, "My acquisitions");
+    const entries = front(page).getByTestId("my-acquisition");
+    await entries.first().waitFor();
+    const texts = await entries.allInnerTexts();
+    expect(texts.map((text) => text.split("\n")[0])).toEqual(["Second estimate", HEADER.title]);
+    // The worked example, updated with 13 days of market research: 50 days from 6 January.
+    expect(texts[1]).toContain(TYPE);
+    expect(texts[1]).toContain("Start: 2025-01-06 · Completion: 2025-02-25");
+    expect(texts[1]).toMatch(/Last change: \d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+    await audit("zavu-my-acquisitions");
+
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(app.url).origin });
+    await entries.nth(1).getByRole("button", { name: "Copy identifier" }).click();
+    await expectSnackBar(page, "Identifier copied.");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(identifier);
+
+    await entries
+      .nth(1)
+      .getByRole("button", { name: new RegExp(HEADER.title) })
+      .click();
+    await onScreen(page, "Identifier Details");
+    await front(page).getByText("Existing PDF Available").waitFor();
+  });
+});
+
+describe("in business days", () => {
+  it("skips weekends and federal holidays on the summary, the timeline, the PDF and the CSV", async () => {
+    await page.getByRole("tab", { name: "ZAVU" }).click();
+    await expect.poll(() => page.locator('[data-tab="zavu"] > .route-layer').count()).toBe(1);
+    await openTool(page);
+    const id = await fillNewAcquisition(page, { ...HEADER, title: "Business-day estimate" });
+    const option = front(page).getByRole("checkbox", { name: /Count business days/ });
+    await option.check();
+    await front(page).getByRole("button", { name: "Next" }).click();
+    await front(page).getByRole("button", { name: TYPE }).click();
+    await walkPhases(page, WORKED_EXAMPLE);
+    // Past Martin Luther King Jr. Day (20 January) and Washington's Birthday (17 February).
+    expect(await summaryRows(page)).toEqual([
+      ["Requirements Formation Phase", "15 business days", "2025-01-28"],
+      ["Presolicitation Phase", "20 business days", "2025-02-26"],
+      ["Solicitation Phase", "12 business days", "2025-03-14"],
+    ]);
+    expect(await front(page).getByTestId("total-sentence").innerText()).toBe(
+      "The acquisition will take a total of 47 business days from start.",
+    );
+    expect(await front(page).getByTestId("phase-timeline").getAttribute("aria-label")).toContain(
+      "Solicitation Phase, 12 business days, ends 2025-03-14",
+    );
+    const csv = await downloaded(page, "Export CSV");
+    expect(csv.text).toContain("Phase,Milestone,Business days,Start,End\r\n");
+    expect(csv.text).toContain("Solicitation Phase,Amendment,0,2025-03-14,2025-03-14\r\n");
+    await proceedToViewer(page);
+    const stored = await storedAcquisition(user, id);
+    expect(stored).toMatchObject({ dayCount: "business", duration: 47 });
+    const first = (await pdfPages(await fetchBytes(stored.pdfUrl as string)))[0]?.lines ?? [];
+    expect(first).toContain("Total estimated duration is 47 business days and will be complete on 14 March, 2025.");
   });
 });
 

@@ -25,13 +25,17 @@ export const WORKED_EXAMPLE: Pick[][] = [
   [{ title: "Solicitation open" }, { title: "Amendment", desc: "Answer questions" }],
 ];
 
-/** A signed-in user's phone on 6 January 2025, past the splash and the disclaimer, on the ZAVU tab. */
-export async function openSignedIn(app: AppUnderTest, email: string): Promise<{ page: Page; user: CloudServices }> {
+/** A signed-in user's phone at `origin` on 6 January 2025, past the splash and the disclaimer, on the ZAVU tab. */
+export async function openSignedIn(
+  app: AppUnderTest,
+  email: string,
+  origin: string = app.url,
+): Promise<{ page: Page; user: CloudServices }> {
   const user = await seedUser(app, email);
   const phone = await app.newPhone({ timezoneId: TIME_ZONE, acceptDownloads: true });
   const page = await phone.newPage();
   await page.clock.install({ time: JAN_6 });
-  await page.goto(app.url, { waitUntil: "load" });
+  await page.goto(origin, { waitUntil: "load" });
   await page.clock.fastForward(SPLASH_MS + 100);
   await page.getByRole("dialog", { name: "Disclaimer" }).getByRole("button", { name: "Ok" }).click();
   await page.getByRole("dialog").waitFor({ state: "detached" });
@@ -68,7 +72,7 @@ export interface Header {
 export const HEADER: Header = {
   title: "Laptops for the field office",
   customer: "Field Office",
-  customerContact: "Ann Lee",
+  customerContact: "Nguyễn Thị Ánh",
   contractSpecialist: "Bo Park",
   contractingOfficer: "Cy Diaz",
 };

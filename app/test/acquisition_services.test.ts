@@ -62,6 +62,15 @@ describe("UserAcquisitionService", () => {
     expect(second).toEqual({ id: ID, title: "Second", pdfUrl: secondUrl, createdAt: expect.any(Timestamp) });
   });
 
+  it("finds an identifier typed in capitals or with the blanks a copy adds", async () => {
+    const service = new UserAcquisitionService(owner);
+    const id = "9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d";
+    await service.saveUserAcquisitionWithPDF({ id, title: "Typed" }, id, PDF);
+    for (const typed of [id.toUpperCase(), `  ${id}\n`, ` ${id.slice(0, 8).toUpperCase()}${id.slice(8)}\t`]) {
+      expect(await service.fetchUserAcquisition(typed)).toMatchObject({ id, title: "Typed" });
+    }
+  });
+
   it("finds nothing for an unknown identifier or one that names another path", async () => {
     const service = new UserAcquisitionService(owner);
     expect(await service.fetchUserAcquisition("00000000-0000-4000-8000-000000000000")).toBeNull();
@@ -75,6 +84,61 @@ describe("UserAcquisitionService", () => {
     await expect(new UserAcquisitionService(guest).saveUserAcquisitionWithPDF({ id: ID }, ID, PDF)).rejects.toThrow();
     expect(log).toHaveBeenCalledWith("❌ Error saving acquisition with PDF: ", expect.anything());
     expect(await new UserAcquisitionService(owner).fetchUserAcquisition(ID)).toMatchObject({ title: "Second" });
+  });
+});
+
+describe("My acquisitions", () => {
+  it("lists what the user saved or updated, newest change first, and nothing of another user's", async () => {
+    const planner = new UserAcquisitionService((await backend.signedIn()).cloud);
+    const [older, newer] = ["1a2b3c4d-0000-4000-8000-000000000001", "1a2b3c4d-0000-4000-8000-000000000002"];
+    const record = (id: string, title: string) => ({
+      id,
+      title,
+      acquisitionTitle: "Services Contract",
+      startDate: "2025-01-06T00:00:00.000",
+      phasesSummary: [
+        { phase: "A", duration: 15, endDate: "2025-01-21" },
+        { phase: "B", duration: 20, endDate: "2025-02-10" },
+      ],
+    });
+    await planner.saveUserAcquisitionWithPDF(record(older, "Older"), older, PDF);
+    await planner.saveUserAcquisitionWithPDF(record(newer, "Newer"), newer, PDF);
+    const listed = await planner.fetchMyAcquisitions();
+    expect(listed.map(({ updatedAt, ...entry }) => entry)).toEqual([
+      {
+        id: newer,
+        title: "Newer",
+        acquisitionTitle: "Services Contract",
+        startDay: "2025-01-06",
+        completionDay: "2025-02-10",
+      },
+      {
+        id: older,
+        title: "Older",
+        acquisitionTitle: "Services Contract",
+        startDay: "2025-01-06",
+        completionDay: "2025-02-10",
+      },
+    ]);
+    expect(listed.every((entry) => entry.updatedAt instanceof Date)).toBe(true);
+
+    await planner.saveUserAcquisitionWithPDF({ ...record(older, "Older, updated"), phasesSummary: [] }, older, PDF);
+    expect((await planner.fetchMyAcquisitions()).map((entry) => [entry.title, entry.completionDay])).toEqual([
+      ["Older, updated", undefined],
+      ["Newer", "2025-02-10"],
+    ]);
+    // The record keeps its layout: the list is beside it, not in it.
+    expect(Object.keys((await planner.fetchUserAcquisition(older)) ?? {}).sort()).toEqual([
+      "acquisitionTitle",
+      "createdAt",
+      "id",
+      "pdfUrl",
+      "phasesSummary",
+      "startDate",
+      "title",
+    ]);
+    expect(await new UserAcquisitionService((await backend.signedIn()).cloud).fetchMyAcquisitions()).toEqual([]);
+    expect(await new UserAcquisitionService(backend.client()).fetchMyAcquisitions()).toEqual([]);
   });
 });
 

@@ -74,6 +74,11 @@ const COLLECTIONS: Record<string, Collection> = {
     data: { score: 10 },
     access: readOnly(ownerOnly, ownerOnly),
   },
+  "a user's acquisitions": {
+    doc: (uid) => `users/${uid}/acquisitions/${ACQUISITION}`,
+    data: { id: ACQUISITION, title: "t" },
+    access: readOnly(ownerOnly, ownerOnly),
+  },
   quizes: { doc: () => "quizes/q1", data: { title: "x" }, access: CONTENT },
   categories: { doc: () => "quizes/q1/categories/c1", data: { title: "x" }, access: CONTENT },
   questions: { doc: () => "quizes/q1/categories/c1/questions/x1", data: { title: "x" }, access: CONTENT },
@@ -179,6 +184,21 @@ describeBackends((backend) => {
     describe.each(ACTORS)("as the %s", (actor) => {
       it.each(rows)("%s", async (_name, action, expected) => {
         await backend().seed(`user_acquisitions/${ACQUISITION}`, { id: ACQUISITION, title: "t" });
+        expect(await codeOf(action(actors[actor]))).toBe(expected[actor]);
+      });
+    });
+  });
+
+  describe("what an entry of a user's acquisitions must hold", () => {
+    const entry = () => `users/${ownerUid}/acquisitions/${ACQUISITION}`;
+    const rows: Array<[string, (cloud: CloudServices) => Promise<unknown>, Expected]> = [
+      ["a replacement whose id differs", (c) => c.store.setDoc(entry(), { id: "other" }), everyone(DENIED)],
+      ["a replacement without id", (c) => c.store.setDoc(entry(), { title: "t" }), everyone(DENIED)],
+      ["a merge that keeps the stored id", (c) => c.store.setDoc(entry(), { title: "t" }, { merge: true }), ownerOnly],
+    ];
+    describe.each(ACTORS)("as the %s", (actor) => {
+      it.each(rows)("%s", async (_name, action, expected) => {
+        await backend().seed(entry(), { id: ACQUISITION, title: "t" });
         expect(await codeOf(action(actors[actor]))).toBe(expected[actor]);
       });
     });

@@ -32,6 +32,11 @@ function isQuizResults(segments: string[]): boolean {
   return segments[0] === "users" && segments[2] === "quizResults";
 }
 
+/** A user's list of the acquisitions they saved: "users/u1/acquisitions/<identifier>". */
+function isOwnAcquisitionList(segments: string[]): boolean {
+  return segments[0] === "users" && segments[2] === "acquisitions";
+}
+
 function isText(value: WireValue, text: string): boolean {
   return "string" in value && value.string === text;
 }
@@ -40,7 +45,10 @@ function isText(value: WireValue, text: string): boolean {
 export function canReadDoc(docPath: string, user: RequestUser): boolean {
   const segments = docPath.split("/");
   if (isContent(segments)) return true;
-  if (segments[0] === "users" && (segments.length === 2 || (segments.length === 4 && isQuizResults(segments)))) {
+  if (
+    segments[0] === "users" &&
+    (segments.length === 2 || (segments.length === 4 && (isQuizResults(segments) || isOwnAcquisitionList(segments))))
+  ) {
     return isOwner(segments[1], user);
   }
   if (segments[0] === "user_acquisitions" && segments.length === 2) return user !== null;
@@ -55,6 +63,14 @@ export function canWriteDoc(docPath: string, user: RequestUser, after: WireMap |
     const userId = after === null ? undefined : fieldOf(after, "userId");
     return isOwner(segments[1], user) && (userId === undefined || isText(userId, segments[1] as string));
   }
+  if (segments.length === 4 && isOwnAcquisitionList(segments)) {
+    // An entry names the acquisition of its path.
+    const storedId = after === null ? undefined : fieldOf(after, "id");
+    return (
+      isOwner(segments[1], user) &&
+      (after === null || (storedId !== undefined && isText(storedId, segments[3] as string)))
+    );
+  }
   if (segments[0] === "user_acquisitions" && segments.length === 2) {
     const storedId = after === null ? undefined : fieldOf(after, "id");
     return user !== null && storedId !== undefined && isText(storedId, segments[1] as string);
@@ -66,7 +82,9 @@ export function canWriteDoc(docPath: string, user: RequestUser, after: WireMap |
 export function canQuery(collection: string, user: RequestUser): boolean {
   const segments = collection.split("/");
   if (isContent(segments)) return true;
-  if (segments.length === 3 && isQuizResults(segments)) return isOwner(segments[1], user);
+  if (segments.length === 3 && (isQuizResults(segments) || isOwnAcquisitionList(segments))) {
+    return isOwner(segments[1], user);
+  }
   return false;
 }
 

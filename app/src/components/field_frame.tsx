@@ -33,6 +33,19 @@ export function FieldFrame({ children, message }: { children: ReactNode; message
   );
 }
 
+/** A field's name shown above it; a label element when it names an input by its id. */
+export function FieldLabel({ children, htmlFor }: { children: ReactNode; htmlFor?: string }) {
+  return (
+    <Box
+      component={htmlFor ? "label" : "div"}
+      {...(htmlFor ? { htmlFor } : {})}
+      sx={{ display: "block", mb: 0.75, ml: 0.5, fontSize: sp(14), fontWeight: 600, color: AppColors.titleColor }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 export const inputSx = {
   flex: 1,
   color: UiColors.subtitleText,

@@ -1,7 +1,8 @@
+import Box from "@mui/material/Box";
 import InputBase from "@mui/material/InputBase";
-import type { HTMLAttributes, ReactNode } from "react";
+import { type HTMLAttributes, type ReactNode, useId } from "react";
 import type { TextController } from "../core/form";
-import { FieldFrame, inputSx } from "./field_frame";
+import { FieldFrame, FieldLabel, inputSx } from "./field_frame";
 import { useField } from "./use_field";
 
 export type KeyboardType = "text" | "email" | "number" | "phone" | "multiline";
@@ -22,6 +23,8 @@ const INPUT_TYPES: Record<
 export interface CustomTextFieldProps {
   icon?: ReactNode;
   hintText: string;
+  /** A name shown above the field that stays once it is filled; without it the hint names the field. */
+  label?: string;
   controller: TextController;
   keyboardType?: KeyboardType;
   validator?: (value: string) => string | undefined;
@@ -33,6 +36,7 @@ export interface CustomTextFieldProps {
 export function CustomTextField({
   icon,
   hintText,
+  label,
   controller,
   keyboardType = "text",
   validator,
@@ -41,7 +45,8 @@ export function CustomTextField({
 }: CustomTextFieldProps) {
   const { text, onChange, message } = useField(controller, validator);
   const input = INPUT_TYPES[keyboardType];
-  return (
+  const inputId = useId();
+  const field = (
     <FieldFrame message={message}>
       {icon}
       <InputBase
@@ -53,7 +58,8 @@ export function CustomTextField({
         {...(keyboardType === "multiline" ? { minRows: lines[0], maxRows: lines[1] } : {})}
         onChange={(event) => onChange(event.target.value)}
         inputProps={{
-          "aria-label": hintText,
+          id: inputId,
+          "aria-label": label ?? hintText,
           "aria-invalid": message ? true : undefined,
           type: input.type,
           inputMode: input.inputMode,
@@ -63,5 +69,12 @@ export function CustomTextField({
         }}
       />
     </FieldFrame>
+  );
+  if (!label) return field;
+  return (
+    <Box>
+      <FieldLabel htmlFor={inputId}>{label}</FieldLabel>
+      {field}
+    </Box>
   );
 }

@@ -9,6 +9,9 @@ export const DOWNLOADABLE_MATERIAL = "downloadable_material";
 
 export const userDoc = (uid: string) => `users/${uid}`;
 export const quizResults = (uid: string) => `${userDoc(uid)}/quizResults`;
+/** The user's list of the acquisitions they saved or updated, one entry per identifier. */
+export const userAcquisitionList = (uid: string) => `${userDoc(uid)}/acquisitions`;
+export const userAcquisitionEntry = (uid: string, identifier: string) => `${userAcquisitionList(uid)}/${identifier}`;
 
 export const quizDoc = (quizId: string) => `${QUIZES}/${quizId}`;
 export const categories = (quizId: string) => `${quizDoc(quizId)}/categories`;

@@ -86,3 +86,20 @@ describe("estimate", () => {
     expect(formatCompletionDate(result.completionDate)).toBe("30 November, 2025");
   });
 });
+
+describe("an estimate in business days", () => {
+  it("skips weekends, Thanksgiving, Christmas and New Year's Day; calendar days stay the default", () => {
+    const entries = [entry("a", RF, 5), entry("b", PRE, 10), entry("c", PRE, 15)];
+    const start = new Date(2025, 10, 24);
+    const business = estimate(start, entries, "business");
+    expect(business.rows).toEqual([
+      { phase: RF, duration: 5, endDate: "2025-12-02" },
+      { phase: PRE, duration: 25, endDate: "2026-01-08" },
+    ]);
+    expect(business.unit).toBe("business days");
+    expect(formatCompletionDate(business.completionDate)).toBe("8 January, 2026");
+    const calendar = estimate(start, entries);
+    expect(calendar.rows.map((row) => row.endDate)).toEqual(["2025-11-29", "2025-12-24"]);
+    expect(calendar.unit).toBe("days");
+  });
+});

@@ -1,4 +1,5 @@
-import { addDays, format } from "date-fns";
+import { format } from "date-fns";
+import { addCountedDays, type DayCount, dayUnit } from "./day_count";
 import type { MilestoneEntry } from "./new_acquisition_model";
 
 export const UNKNOWN_PHASE = "Unknown Phase";
@@ -25,6 +26,8 @@ export interface Estimate {
   readonly completionDate: Date;
   /** Each row's end date as a date, in row order. */
   readonly endDates: readonly Date[];
+  /** "days" or "business days", as the days are counted. */
+  readonly unit: string;
 }
 
 export const DAY_PATTERN = "yyyy-MM-dd";
@@ -49,9 +52,10 @@ export function entryDays(entry: MilestoneEntry): number {
 
 /**
  * The phases back to back from the start: each ends its days after the previous one ended.
- * Days are calendar days, so a clock change in the period does not move an end date.
+ * Days are calendar days unless counted as business days; either way they are whole days, so a
+ * clock change in the period does not move an end date.
  */
-export function estimate(startDate: Date, entries: readonly MilestoneEntry[]): Estimate {
+export function estimate(startDate: Date, entries: readonly MilestoneEntry[], count: DayCount = "calendar"): Estimate {
   const groups = groupByPhase(entries);
   const rows: PhaseRow[] = [];
   const endDates: Date[] = [];
@@ -59,11 +63,12 @@ export function estimate(startDate: Date, entries: readonly MilestoneEntry[]): E
   for (const group of groups) {
     const days = group.entries.reduce((sum, entry) => sum + entryDays(entry), 0);
     total += days;
-    const end = addDays(startDate, total);
+    const end = addCountedDays(startDate, total, count);
     endDates.push(end);
     rows.push({ phase: group.name, duration: days, endDate: format(end, DAY_PATTERN) });
   }
-  return { groups, rows, total, completionDate: addDays(startDate, total), endDates };
+  const completionDate = addCountedDays(startDate, total, count);
+  return { groups, rows, total, completionDate, endDates, unit: dayUnit(count) };
 }
 
 /** "22 February, 2025". */

@@ -138,4 +138,15 @@ describe("catalogue records", () => {
     const writeIn = (desc: string) => Milestone.fromMap({ desc }).isWriteIn;
     expect([" Others ", "OTHER", "other things", ""].map(writeIn)).toEqual([true, true, false, false]);
   });
+
+  it("stores business-day counting after the twelve keys, and reads it back; calendar days store nothing", () => {
+    const business = new NewAcquistiionModel({ id: ID, dayCount: "business" });
+    expect(Object.keys(business.toMap()).at(-1)).toBe("dayCount");
+    expect(NewAcquistiionModel.fromMap(business.toMap()).dayCount).toBe("business");
+    expect(business.copyWith({ reasonForExtension: "Protest" }).dayCount).toBe("business");
+    expect(new NewAcquistiionModel({ id: ID }).toMap()).not.toHaveProperty("dayCount");
+    expect(NewAcquistiionModel.fromMap({ id: ID, selectedMilestones: [], dayCount: "lunar" }).dayCount).toBe(
+      "calendar",
+    );
+  });
 });

@@ -1,5 +1,6 @@
 import type { DocData, DocValue } from "@tendrel/cloud";
 import { format, isValid, parseISO } from "date-fns";
+import type { DayCount } from "./day_count";
 import { asMap, decodeList, decodeOptionalText } from "./decode";
 
 /** A milestone the user chose, with the days and description taken for this acquisition. */
@@ -28,6 +29,7 @@ export interface NewAcquisitionFields {
   pdfUrl?: string | undefined;
   reasonForExtension?: string | undefined;
   selectedMilestones?: readonly MilestoneEntry[];
+  dayCount?: DayCount;
 }
 
 const TEXT_KEYS = [
@@ -59,6 +61,7 @@ export class NewAcquistiionModel {
   readonly pdfUrl: string | undefined;
   readonly reasonForExtension: string | undefined;
   readonly selectedMilestones: readonly MilestoneEntry[];
+  readonly dayCount: DayCount;
 
   constructor(fields: NewAcquisitionFields) {
     this.id = fields.id;
@@ -73,9 +76,10 @@ export class NewAcquistiionModel {
     this.pdfUrl = fields.pdfUrl;
     this.reasonForExtension = fields.reasonForExtension;
     this.selectedMilestones = fields.selectedMilestones ?? [];
+    this.dayCount = fields.dayCount ?? "calendar";
   }
 
-  /** The twelve stored keys, in order; absent values are null. */
+  /** The twelve stored keys, in order, absent values null; "dayCount" after them for business days only. */
   toMap(): DocData {
     return {
       id: this.id,
@@ -90,6 +94,7 @@ export class NewAcquistiionModel {
       pdfUrl: this.pdfUrl ?? null,
       reasonForExtension: this.reasonForExtension ?? null,
       selectedMilestones: this.selectedMilestones.map(storedEntry),
+      ...(this.dayCount === "business" ? { dayCount: this.dayCount } : {}),
     };
   }
 
@@ -109,6 +114,7 @@ export class NewAcquistiionModel {
       pdfUrl: decodeOptionalText(map, "pdfUrl"),
       reasonForExtension: decodeOptionalText(map, "reasonForExtension"),
       selectedMilestones,
+      dayCount: map.dayCount === "business" ? "business" : "calendar",
     });
   }
 

@@ -1,10 +1,12 @@
 import AddCircleOutline from "@mui/icons-material/AddCircleOutlineOutlined";
+import ListAltOutlined from "@mui/icons-material/ListAltOutlined";
 import Update from "@mui/icons-material/Update";
 import Box from "@mui/material/Box";
 import { grey } from "@mui/material/colors";
 import { CustomAppBar } from "../../components/appbar";
 import { useNavigator } from "../../provider/shell";
 import { AcquisitionButton } from "./acquisition_button";
+import { MyAcquisitionsPage } from "./my_acquisitions/my_acquisitions_page";
 import { AddAcquisitionPage } from "./new_acquisition/add_acquisition_page";
 import { UpdateMilestonePage } from "./update_milestone/update_milestone_page";
 
@@ -39,6 +41,11 @@ export function AcquisitionPage() {
           label="Update Milestone"
           icon={<Update fontSize="inherit" />}
           onTap={() => void navigator.gotoPage(<UpdateMilestonePage />)}
+        />
+        <AcquisitionButton
+          label="My acquisitions"
+          icon={<ListAltOutlined fontSize="inherit" />}
+          onTap={() => void navigator.gotoPage(<MyAcquisitionsPage />)}
         />
       </Box>
     </Box>

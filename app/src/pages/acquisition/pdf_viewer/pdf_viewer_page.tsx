@@ -5,10 +5,11 @@ import Tooltip from "@mui/material/Tooltip";
 import { lazy, Suspense } from "react";
 import { CentredProgress } from "../../../components/centred";
 import { AppColors } from "../../../consts/colors";
-import { downloadToFile } from "../../../platform/file_download";
-import { shareFiles } from "../../../platform/share";
+import { downloadToFile, saveFile } from "../../../platform/file_download";
+import { canShareFiles, shareFiles } from "../../../platform/share";
 import { useDisplayMessage } from "../../../provider/shell";
 import { CentredText, ZavuScreen } from "../zavu_screen";
+import { storedFileAddress } from "./stored_address";
 
 // The renderer loads with the first document shown.
 const PdfPages = lazy(() => import("./pdf_pages").then((module) => ({ default: module.PdfPages })));
@@ -21,13 +22,15 @@ export const SHARED_FILE_NAME = "acquisition_summary.pdf";
  */
 export function PdfViewerPage({ localFile, pdfUrl }: { localFile?: Blob | undefined; pdfUrl?: string | undefined }) {
   const displayMessage = useDisplayMessage();
-  const address = pdfUrl ? pdfUrl : undefined;
+  const address = pdfUrl ? storedFileAddress(pdfUrl, location.origin) : undefined;
   const source = localFile ?? address;
+
+  const downloadName = () => `acquisition_summary_${Date.now()}.pdf`;
 
   const download = async () => {
     if (!address) return;
     try {
-      await downloadToFile(address, `acquisition_summary_${Date.now()}.pdf`);
+      await downloadToFile(address, downloadName());
       displayMessage("✅ PDF downloaded to Download folder");
     } catch (error) {
       console.debug("❌ Download failed: ", error);
@@ -40,8 +43,14 @@ export function PdfViewerPage({ localFile, pdfUrl }: { localFile?: Blob | undefi
       displayMessage("❌ No local PDF file to share.");
       return;
     }
+    const file = new File([localFile], SHARED_FILE_NAME, { type: "application/pdf" });
+    if (!canShareFiles([file])) {
+      saveFile(localFile, downloadName());
+      displayMessage("This browser cannot share files, so the PDF was downloaded instead.");
+      return;
+    }
     try {
-      await shareFiles([new File([localFile], SHARED_FILE_NAME, { type: "application/pdf" })]);
+      await shareFiles([file]);
     } catch (error) {
       console.debug("❌ Share failed: ", error);
       displayMessage("Share failed. Please try again.");

@@ -9,7 +9,7 @@ export function PhaseTimeline({ startDate, estimate }: { startDate: Date; estima
   if (estimate.rows.length === 0) return null;
   const { bars, axisStart, axisEnd } = timelineLayout(startDate, estimate);
   const description = `Timeline from ${formatDay(startDate)} to ${formatDay(estimate.completionDate)}: ${bars
-    .map((bar) => `${bar.phase}, ${bar.days} days, ends ${bar.endDate}`)
+    .map((bar) => `${bar.phase}, ${bar.days} ${estimate.unit}, ends ${bar.endDate}`)
     .join("; ")}.`;
   return (
     <Box

@@ -8,8 +8,10 @@ import { type Estimate, entryDays, estimate, formatDay } from "../../../model/es
 import type { NewAcquistiionModel } from "../../../model/new_acquisition_model";
 import { useAcquisitionController } from "../../../provider/acquistion_provider";
 import { useDisplayMessage, useNavigator } from "../../../provider/shell";
+import { CopyIdentifierButton } from "../copy_identifier_button";
 import { PdfViewerPage } from "../pdf_viewer/pdf_viewer_page";
 import { CentredText, ZavuScreen } from "../zavu_screen";
+import { EstimateExports } from "./estimate_exports";
 import { writeSummaryPdf } from "./pdf_writer";
 import { PhaseTimeline } from "./phase_timeline";
 
@@ -26,7 +28,7 @@ export function SummaryPage() {
   if (!acquisition || !startDate) {
     return <CentredText>Missing acquisition start date.</CentredText>;
   }
-  const result = estimate(startDate, acquisition.selectedMilestones);
+  const result = estimate(startDate, acquisition.selectedMilestones, acquisition.dayCount);
 
   const proceed = async () => {
     if (controller.isLoading) return;
@@ -62,9 +64,10 @@ export function SummaryPage() {
           data-testid="total-sentence"
           sx={{ m: 0, textAlign: "center", fontWeight: 700, color: "primary.main", fontSize: sp(15) }}
         >
-          The acquisition will take a total of {result.total} days from start.
+          The acquisition will take a total of {result.total} {result.unit} from start.
         </Box>
         <PhaseTimeline startDate={startDate} estimate={result} />
+        <EstimateExports acquisition={acquisition} startDate={startDate} />
         {result.groups.map((group) => (
           <Box
             key={group.name}
@@ -90,7 +93,7 @@ export function SummaryPage() {
                     }}
                   >
                     <div>
-                      {typeof entry.title === "string" ? entry.title : ""} ({entryDays(entry)} days)
+                      {typeof entry.title === "string" ? entry.title : ""} ({entryDays(entry)} {result.unit})
                     </div>
                     {desc ? <Box sx={{ mt: 0.5, fontSize: sp(13), color: grey[800] }}>{desc}</Box> : null}
                   </Box>
@@ -127,11 +130,12 @@ function HeaderBlock({ acquisition, startDate }: { acquisition: NewAcquistiionMo
           {value ?? "-"}
         </Box>
       ))}
+      <CopyIdentifierButton identifier={acquisition.id} />
     </Box>
   );
 }
 
-function EstimateTable({ estimate: { rows } }: { estimate: Estimate }) {
+function EstimateTable({ estimate: { rows, unit } }: { estimate: Estimate }) {
   const cell = { border: CELL_LINE, p: 1, fontSize: sp(13), textAlign: "left" as const };
   return (
     <Box
@@ -155,7 +159,7 @@ function EstimateTable({ estimate: { rows } }: { estimate: Estimate }) {
               {row.phase}
             </Box>
             <Box component="td" sx={{ ...cell, whiteSpace: "nowrap" }}>
-              {row.duration} days
+              {row.duration} {unit}
             </Box>
             <Box component="td" sx={{ ...cell, whiteSpace: "nowrap" }}>
               {row.endDate}

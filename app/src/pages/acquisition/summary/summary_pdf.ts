@@ -1,7 +1,8 @@
 import type { Content, TableLayout, TDocumentDefinitions } from "pdfmake/interfaces";
 import { type Estimate, formatCompletionDate, formatDay } from "../../../model/estimate";
 import type { NewAcquistiionModel } from "../../../model/new_acquisition_model";
-import { toWinAnsi } from "./win_ansi";
+import { toPrintable } from "./printable_text";
+import { SUMMARY_TEXT_STYLE } from "./summary_font";
 
 export const NOTE =
   "This acquisition milestone estimate has been constructed based on the estimated time to perform individual tasks that may involve several acquisition team members. In practice, the agency may award the action more quickly because non-sequential tasks may be performed simultaneously and input/approvals may be received more quickly than anticipated.";
@@ -20,7 +21,7 @@ export interface SummaryInput {
   logo: string;
 }
 
-const orDash = (value: string | undefined) => toWinAnsi(value ?? "-");
+const orDash = (value: string | undefined) => toPrintable(value ?? "-");
 const gapBefore = (points: number): [number, number, number, number] => [0, points, 0, 0];
 
 const cellBorders = (padding: number, lineWidth = 1): TableLayout => ({
@@ -53,7 +54,7 @@ export function summaryDocument({ acquisition, estimate, today, logo }: SummaryI
     `Contract Specialist: ${orDash(acquisition.contractSpecialist)}`,
     `Contracting Officer: ${orDash(acquisition.contractingOfficer)}`,
     `Start Date: ${start}`,
-    `Identifier: ${toWinAnsi(acquisition.id)}`,
+    `Identifier: ${toPrintable(acquisition.id)}`,
   ];
   const pageOne: Content[] = [
     {
@@ -76,7 +77,7 @@ export function summaryDocument({ acquisition, estimate, today, logo }: SummaryI
           {
             text: [
               { text: "Reason of Extension:  ", fontSize: 12, bold: true },
-              { text: toWinAnsi(reason), fontSize: 11 },
+              { text: toPrintable(reason), fontSize: 11 },
             ],
             margin: gapBefore(24),
           },
@@ -93,14 +94,14 @@ export function summaryDocument({ acquisition, estimate, today, logo }: SummaryI
             alignment: "center" as const,
             fillColor: HEADER_GREY,
           })),
-          ...estimate.rows.map((row) => [toWinAnsi(row.phase), `${row.duration} days`, row.endDate]),
+          ...estimate.rows.map((row) => [toPrintable(row.phase), `${row.duration} ${estimate.unit}`, row.endDate]),
         ],
       },
       layout: cellBorders(8),
       margin: gapBefore(reason !== undefined && reason.trim() !== "" ? 20 : 44),
     },
     {
-      text: `Total estimated duration is ${estimate.total} days and will be complete on ${formatCompletionDate(estimate.completionDate)}.`,
+      text: `Total estimated duration is ${estimate.total} ${estimate.unit} and will be complete on ${formatCompletionDate(estimate.completionDate)}.`,
       bold: true,
       margin: gapBefore(24),
     },
@@ -117,17 +118,17 @@ export function summaryDocument({ acquisition, estimate, today, logo }: SummaryI
       const title = typeof entry.title === "string" ? entry.title : "";
       return {
         stack: [
-          { text: toWinAnsi(`- ${title} (${days} days)`), fontSize: 10 },
+          { text: toPrintable(`- ${title} (${days} ${estimate.unit})`), fontSize: 10 },
           ...(desc
-            ? [{ text: toWinAnsi(`  ${desc}`), fontSize: 9, color: DESC_GREY, preserveLeadingSpaces: true }]
+            ? [{ text: toPrintable(`  ${desc}`), fontSize: 9, color: DESC_GREY, preserveLeadingSpaces: true }]
             : []),
         ],
         margin: [0, 0, 0, 6] as [number, number, number, number],
       };
     });
     return [
-      { stack: [{ text: toWinAnsi(row.phase), fontSize: 11, bold: true, margin: [0, 0, 0, 4] }, ...blocks] },
-      { text: `${row.duration} days`, alignment: "center" as const },
+      { stack: [{ text: toPrintable(row.phase), fontSize: 11, bold: true, margin: [0, 0, 0, 4] }, ...blocks] },
+      { text: `${row.duration} ${estimate.unit}`, alignment: "center" as const },
       { text: row.endDate, alignment: "center" as const },
     ] as Content[];
   });
@@ -162,8 +163,8 @@ export function summaryDocument({ acquisition, estimate, today, logo }: SummaryI
     pageSize: "A4",
     pageOrientation: "portrait",
     pageMargins: MARGIN,
-    info: { title: "Acquisition Summary", subject: toWinAnsi(acquisition.title ?? acquisition.id) },
-    defaultStyle: { font: "Helvetica", lineHeight: 1.2 },
+    info: { title: "Acquisition Summary", subject: toPrintable(acquisition.title ?? acquisition.id) },
+    defaultStyle: { ...SUMMARY_TEXT_STYLE, lineHeight: 1.2 },
     images: { logo },
     content: [...pageOne, ...detail],
   };

@@ -11,6 +11,7 @@ import { useAcquisitionController } from "../../../provider/acquistion_provider"
 import { useDisplayMessage, useNavigator } from "../../../provider/shell";
 import { PdfViewerPage } from "../pdf_viewer/pdf_viewer_page";
 import { PhasesPage } from "../phases/phases_page";
+import { EstimateExports } from "../summary/estimate_exports";
 import { ZavuScreen } from "../zavu_screen";
 
 export const EXTENSION_REASONS = [
@@ -65,6 +66,7 @@ export function UpdateAcquisitionPdfPage({ acquisition }: { acquisition: NewAcqu
         ) : (
           <Box>No PDF available.</Box>
         )}
+        {acquisition.startDate ? <EstimateExports acquisition={acquisition} startDate={acquisition.startDate} /> : null}
         <Box component="h2" id="reason-heading" sx={{ m: 0, fontSize: sp(16), fontWeight: 700 }}>
           Select Reason for Extension:
         </Box>

@@ -57,7 +57,7 @@ export function UpdateMilestonePage() {
         <Box component="h2" sx={{ m: 0, fontSize: sp(17), fontWeight: 600, color: AppColors.titleColor }}>
           Enter Acquisition Identifier
         </Box>
-        <CustomTextField hintText="Enter Identifier" controller={identifier} />
+        <CustomTextField hintText="Enter Identifier" label="Identifier" controller={identifier} />
         <PrimaryButton label="Search" isLoading={searching} onPressed={search} />
         <button type="submit" hidden aria-hidden tabIndex={-1} />
       </Box>
