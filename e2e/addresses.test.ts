@@ -117,7 +117,7 @@ describe("the address of each screen", () => {
     await openTool(page);
     await front(page).getByRole("button", { name: "Update Milestone" }).click();
     await onScreen(page, "Update Milestone");
-    await field(page, "Enter Identifier").fill(STORED);
+    await field(page, "Identifier").fill(STORED);
     await front(page).getByRole("button", { name: "Search" }).click();
     await onScreen(page, "Identifier Details");
     await restartPastDisclaimer(page);

@@ -25,7 +25,7 @@ async function expectShown(texts: string[]): Promise<void> {
 }
 
 async function searchFor(identifier: string): Promise<void> {
-  await field(page, "Enter Identifier").fill(identifier);
+  await field(page, "Identifier").fill(identifier);
   await front(page).getByRole("button", { name: "Search" }).click();
 }
 
