@@ -9,6 +9,9 @@ export const DOWNLOADABLE_MATERIAL = "downloadable_material";
 
 export const userDoc = (uid: string) => `users/${uid}`;
 export const quizResults = (uid: string) => `${userDoc(uid)}/quizResults`;
+/** Every attempt the user made, one document per taking of a quiz (see `QuizAttempt`). */
+export const quizAttempts = (uid: string) => `${userDoc(uid)}/quizAttempts`;
+export const quizAttemptDoc = (uid: string, attemptId: string) => `${quizAttempts(uid)}/${attemptId}`;
 /** The user's list of the acquisitions they saved or updated, one entry per identifier. */
 export const userAcquisitionList = (uid: string) => `${userDoc(uid)}/acquisitions`;
 export const userAcquisitionEntry = (uid: string, identifier: string) => `${userAcquisitionList(uid)}/${identifier}`;
