@@ -3,14 +3,16 @@ import { appWidth, designFactors } from "./design";
 
 describe("designFactors", () => {
   it.each([
-    { size: [360, 690], width: 1, height: 700 / 690 },
-    { size: [360, 740], width: 1, height: 740 / 690 },
-    { size: [720, 1380], width: 480 / 360, height: 1380 / 690 },
-    { size: [412, 500], width: 412 / 360, height: 700 / 690 },
+    // text: rem per design unit, so 16 units of text are 1rem on the design's width.
+    { size: [360, 690], width: 1, height: 700 / 690, text: 1 / 16 },
+    { size: [360, 740], width: 1, height: 740 / 690, text: 1 / 16 },
+    { size: [720, 1380], width: 480 / 360, height: 1380 / 690, text: 480 / 360 / 16 },
+    { size: [412, 500], width: 412 / 360, height: 700 / 690, text: 412 / 360 / 16 },
   ])("$size", ({ size: [width, height], ...expected }) => {
     const factors = designFactors(width as number, height as number);
     expect(factors.width).toBeCloseTo(expected.width);
     expect(factors.height).toBeCloseTo(expected.height);
+    expect(factors.text).toBeCloseTo(expected.text);
   });
 });
 

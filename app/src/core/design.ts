@@ -15,32 +15,39 @@ export function appWidth(screenWidth: number, screenHeight: number): number {
   return screenHeight < SIDEWAYS_PHONE_HEIGHT ? screenWidth : Math.min(screenWidth, MAX_APP_WIDTH);
 }
 
+/** The root text size at the user's 100 % (the browser's "medium"), in CSS pixels. */
+export const DEFAULT_TEXT_PX = 16;
+
 export interface DesignFactors {
-  /** Multiplies widths and font sizes. */
+  /** Multiplies widths, in CSS pixels per design unit. */
   readonly width: number;
-  /** Multiplies heights. */
+  /** Multiplies heights, in CSS pixels per design unit. */
   readonly height: number;
+  /**
+   * Multiplies font sizes, in rem per design unit: scaled with the width as widths are, and with the
+   * user's text size through the root's, so at 100 % a design unit of text is a width's.
+   */
+  readonly text: number;
 }
 
 export function designFactors(screenWidth: number, screenHeight: number): DesignFactors {
-  return {
-    width: Math.min(screenWidth, MAX_APP_WIDTH) / DESIGN_WIDTH,
-    height: Math.max(screenHeight, HEIGHT_FLOOR) / DESIGN_HEIGHT,
-  };
+  const width = Math.min(screenWidth, MAX_APP_WIDTH) / DESIGN_WIDTH;
+  return { width, height: Math.max(screenHeight, HEIGHT_FLOOR) / DESIGN_HEIGHT, text: width / DEFAULT_TEXT_PX };
 }
 
 /** A width in design units, as CSS that follows the screen size. */
 export const w = (n: number) => `calc(${n} * var(--dw, 1px))`;
 /** A height in design units. */
 export const h = (n: number) => `calc(${n} * var(--dh, 1px))`;
-/** A font size in design units (scaled like widths). */
-export const sp = (n: number) => `calc(${n} * var(--dw, 1px))`;
+/** A font size in design units: scaled like widths, and with the user's text size. */
+export const sp = (n: number) => `calc(${n} * var(--sw, ${1 / DEFAULT_TEXT_PX}rem))`;
 
 function update(): void {
   const factors = designFactors(window.innerWidth, window.innerHeight);
   const style = document.documentElement.style;
   style.setProperty("--dw", `${factors.width}px`);
   style.setProperty("--dh", `${factors.height}px`);
+  style.setProperty("--sw", `${factors.text}rem`);
   style.setProperty("--app-width", `${appWidth(window.innerWidth, window.innerHeight)}px`);
 }
 

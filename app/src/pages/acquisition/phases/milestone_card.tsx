@@ -62,7 +62,7 @@ export function MilestoneCard({
     bgcolor: common.white,
     borderRadius: "6px",
     border: `1px solid ${withOpacity(AppColors.titleColor, 0.4)}`,
-    fontSize: 16,
+    fontSize: "1rem",
     "&.Mui-focused": { borderColor: AppColors.primaryColor, outline: `2px solid ${AppColors.primaryColor}` },
   };
 

@@ -87,7 +87,7 @@ export function UpdateAcquisitionPdfPage({ acquisition }: { acquisition: NewAcqu
           sx={{
             borderRadius: "10px",
             bgcolor: AppColors.fillColor,
-            fontSize: 16,
+            fontSize: "1rem",
             "& .MuiOutlinedInput-notchedOutline": { border: "none" },
             "&.Mui-focused": { outline: `2px solid ${AppColors.primaryColor}` },
           }}
