@@ -26,9 +26,10 @@ export function CustomAppBar({ onSearch }: { onSearch?: () => void } = {}) {
     <Box
       component="header"
       sx={{
-        height: APP_BAR_HEIGHT,
+        minHeight: APP_BAR_HEIGHT,
         flexShrink: 0,
         px: 2,
+        py: 1,
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",

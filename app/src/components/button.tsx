@@ -40,7 +40,7 @@ export function PrimaryButton({
         if (!inactive) void onPressed();
       }}
       sx={{
-        height: 50,
+        minHeight: 50,
         borderRadius: "10px",
         fontSize: sp(16),
         fontWeight: 600,

@@ -18,7 +18,7 @@ export function CustomFab() {
           borderRadius: "16px",
           bgcolor: common.white,
           color: AppColors.primaryColor,
-          height: 48,
+          minHeight: 48,
           px: 2,
           gap: "5px",
           fontWeight: 600,

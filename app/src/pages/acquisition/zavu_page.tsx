@@ -13,7 +13,10 @@ export function ZAVUPage() {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: AppColors.scaffoldColor }}>
       <CustomAppBar />
-      <Box component="main" sx={{ flex: 1, display: "grid", placeItems: "center", pb: 10 }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "grid", placeItems: "safe center", pb: 10 }}
+      >
         <AcquisitionButton
           label={"Acquisition Milestone \nEstimation Tool (ZAVU)"}
           icon={<HandymanOutlined fontSize="inherit" />}

@@ -26,7 +26,7 @@ const TopBar = memo(function TopBar({ onClear }: { onClear: () => void }) {
     <Box
       component="header"
       sx={{
-        height: 64,
+        minHeight: 64,
         flexShrink: 0,
         display: "flex",
         alignItems: "center",
@@ -77,13 +77,17 @@ const SHORT_SCREEN = "@media (max-height: 480px)";
 
 function EmptyState() {
   return (
-    // Held sideways it shrinks, with a smaller picture, so the question bar stays above the tabs. It
-    // does not scroll: a scroll region without anything to focus would be out of the keyboard's reach.
+    // Held sideways it shrinks, with a smaller picture, so the question bar stays above the tabs. What a
+    // large text size pushes past its room scrolls; the region takes the focus, as the conversation does,
+    // so the keyboard can scroll it.
     <Box
+      role="log"
+      aria-label="Conversation"
+      tabIndex={0}
       sx={{
         flex: 1,
         minHeight: 0,
-        overflow: "hidden",
+        overflowY: "auto",
         display: "grid",
         placeContent: "safe center",
         justifyItems: "center",

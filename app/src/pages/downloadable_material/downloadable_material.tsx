@@ -15,6 +15,8 @@ import { useAppNotifier, useServices } from "../../provider/providers";
 import { useNavigator, useRoutes } from "../../provider/shell";
 import { ADDRESSES } from "../../util/routes";
 
+const FOLDER_SIZE = sp(30);
+
 /** The locked tile's cover: the tile blurred and slightly darkened, with a lock. */
 function _buildBlurEffect() {
   return (
@@ -46,7 +48,11 @@ function MaterialTile({ title, locked, onTap }: { title: string; locked: boolean
       data-locked={locked ? "true" : "false"}
       sx={{
         position: "relative",
-        display: "block",
+        // A column from the top: a button would centre its content.
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "flex-start",
+        alignItems: "stretch",
         width: "100%",
         textAlign: "left",
         aspectRatio: "1.3",
@@ -56,26 +62,14 @@ function MaterialTile({ title, locked, onTap }: { title: string; locked: boolean
         fontFamily: "inherit",
       }}
     >
-      <Box sx={{ position: "absolute", inset: 0, p: "12px" }}>
-        <Box
-          sx={{
-            color: "primary.main",
-            fontSize: sp(15),
-            fontWeight: 700,
-            lineHeight: 1.35,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
-          {title}
-        </Box>
-        <FolderOpenRounded
-          aria-hidden
-          sx={{ position: "absolute", right: 12, bottom: 12, fontSize: sp(30), color: "primary.main" }}
-        />
+      {/* In the flow, so a title longer than the tile's shape (or a larger text size) makes it taller. */}
+      <Box sx={{ p: "12px", pb: `calc(${FOLDER_SIZE} + 16px)` }}>
+        <Box sx={{ color: "primary.main", fontSize: sp(15), fontWeight: 700, lineHeight: 1.35 }}>{title}</Box>
       </Box>
+      <FolderOpenRounded
+        aria-hidden
+        sx={{ position: "absolute", right: 12, bottom: 12, fontSize: FOLDER_SIZE, color: "primary.main" }}
+      />
       {locked && _buildBlurEffect()}
     </ButtonBase>
   );

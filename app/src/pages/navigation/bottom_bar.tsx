@@ -12,16 +12,20 @@ import { sp } from "../../core/design";
 import { TAB_LABELS, type TabName } from "./tabs";
 
 export const BAR_HEIGHT = 60;
+const ICON_SIZE = sp(22);
+const LABEL_LINE = 1.5;
+/** The bar's height: the design's, or what a larger text size needs for the icons and their labels. */
+const BAR_HEIGHT_CSS = `max(${BAR_HEIGHT}px, calc(${ICON_SIZE} * 1.1 + ${sp(11)} * ${LABEL_LINE} + 14px))`;
 /** How far the raised ZAVU button reaches above the bar, into the screen. */
 export const RAISED_OVERHANG = 22;
 /** Unselected items: dark enough to read at 11 px on white. */
 const ITEM_COLOR = UiColors.tabItem;
 
 const ICONS: Record<Exclude<TabName, "zavu">, ReactNode> = {
-  home: <HomeRounded sx={{ fontSize: sp(22) }} />,
-  summary: <BarChartRounded sx={{ fontSize: sp(22) }} />,
-  material: <MenuBookRounded sx={{ fontSize: sp(22) }} />,
-  profile: <PersonRounded sx={{ fontSize: sp(22) }} />,
+  home: <HomeRounded sx={{ fontSize: ICON_SIZE }} />,
+  summary: <BarChartRounded sx={{ fontSize: ICON_SIZE }} />,
+  material: <MenuBookRounded sx={{ fontSize: ICON_SIZE }} />,
+  profile: <PersonRounded sx={{ fontSize: ICON_SIZE }} />,
 };
 
 export interface BottomBarProps {
@@ -41,7 +45,7 @@ export function BottomBar({ tabs, selected, visible, onSelect }: BottomBarProps)
       // Hidden means out of reach: no focus can land on a tab that is not shown.
       inert={!visible || undefined}
       sx={{
-        height: visible ? BAR_HEIGHT : 0,
+        height: visible ? BAR_HEIGHT_CSS : 0,
         transition: "height 100ms linear",
         flexShrink: 0,
         position: "relative",
@@ -54,15 +58,15 @@ export function BottomBar({ tabs, selected, visible, onSelect }: BottomBarProps)
       <Box
         role="tablist"
         sx={{
-          height: BAR_HEIGHT,
+          height: BAR_HEIGHT_CSS,
           display: "flex",
-          transform: visible ? "none" : `translateY(${BAR_HEIGHT + 30}px)`,
+          transform: visible ? "none" : "translateY(calc(100% + 30px))",
           transition: "transform 100ms linear",
         }}
       >
         {tabs.map((tab, index) =>
           tab === "zavu" ? (
-            <ZavuItem key={tab} selected={index === selected} onClick={() => onSelect(index)} />
+            <ZavuItem key={tab} selected={index === selected} tabCount={tabs.length} onClick={() => onSelect(index)} />
           ) : (
             <ButtonBase
               key={tab}
@@ -83,7 +87,7 @@ export function BottomBar({ tabs, selected, visible, onSelect }: BottomBarProps)
               <Box sx={{ transition: "transform 400ms", transform: index === selected ? "scale(1.1)" : "none" }}>
                 {ICONS[tab]}
               </Box>
-              <Box component="span" sx={{ fontSize: sp(11), fontWeight: index === selected ? 600 : 500 }}>
+              <Box component="span" sx={{ ...labelSize(tabs.length), fontWeight: index === selected ? 600 : 500 }}>
                 {TAB_LABELS[tab]}
               </Box>
             </ButtonBase>
@@ -94,7 +98,25 @@ export function BottomBar({ tabs, selected, visible, onSelect }: BottomBarProps)
   );
 }
 
-function ZavuItem({ selected, onClick }: { selected: boolean; onClick: () => void }) {
+/**
+ * A label grows with the user's text size as far as its tab's width allows: the longest ("Material")
+ * is about five times its font size wide, and a word cannot wrap.
+ */
+function labelSize(tabCount: number) {
+  return {
+    fontSize: `min(${sp(11)}, calc(var(--app-width, 100vw) / ${tabCount} / 5))`,
+    lineHeight: LABEL_LINE,
+    whiteSpace: "nowrap",
+  } as const;
+}
+
+interface ZavuItemProps {
+  selected: boolean;
+  tabCount: number;
+  onClick: () => void;
+}
+
+function ZavuItem({ selected, tabCount, onClick }: ZavuItemProps) {
   return (
     <ButtonBase
       role="tab"
@@ -118,13 +140,13 @@ function ZavuItem({ selected, onClick }: { selected: boolean; onClick: () => voi
           transition: "border-color 400ms",
         }}
       >
-        <Handyman sx={{ fontSize: sp(22) }} />
+        <Handyman sx={{ fontSize: ICON_SIZE }} />
       </Box>
       <Box
         component="span"
         aria-hidden
         sx={{
-          fontSize: sp(11),
+          ...labelSize(tabCount),
           fontWeight: selected ? 600 : 500,
           color: selected ? UiColors.primaryText : ITEM_COLOR,
         }}

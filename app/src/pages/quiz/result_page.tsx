@@ -47,17 +47,15 @@ function ResultButton({
       sx={{
         fontSize: sp(14),
         textTransform: "none",
-        whiteSpace: "nowrap",
-        overflow: "hidden",
         bgcolor: background,
         color,
-        height: 50,
+        minHeight: 50,
         borderRadius: "10px",
         "& .MuiButton-startIcon": { ml: 0, mr: "10px" },
       }}
       onClick={() => void onClick()}
     >
-      <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{children}</span>
+      {children}
     </Button>
   );
 }

@@ -24,8 +24,17 @@ export interface ResultsOverviewPageProps {
 
 function _buildBlurEffect(title: string, message: string, onSignIn: () => void) {
   return (
-    <Box sx={{ position: "absolute", inset: 0, backdropFilter: "blur(5px)", bgcolor: "rgba(0,0,0,0.6)" }}>
-      <Stack sx={{ alignItems: "center", justifyContent: "center", height: "100%", color: common.white }}>
+    // Scrolls when a large text size makes it taller than the screen (a phone held sideways).
+    <Box
+      sx={{
+        position: "absolute",
+        inset: 0,
+        overflowY: "auto",
+        backdropFilter: "blur(5px)",
+        bgcolor: "rgba(0,0,0,0.6)",
+      }}
+    >
+      <Stack sx={{ alignItems: "center", justifyContent: "safe center", minHeight: "100%", color: common.white }}>
         <LockIcon sx={{ fontSize: sp(50), color: common.white }} />
         <Typography sx={{ mt: "10px", fontSize: sp(20), fontWeight: 700, color: common.white }}>{title}</Typography>
         <Typography sx={{ mt: "10px", color: common.white }}>{message}</Typography>
