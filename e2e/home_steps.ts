@@ -10,9 +10,12 @@ export function tabLabels(page: Page): Promise<string[]> {
   return page.getByRole("tab").evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute("aria-label") ?? ""));
 }
 
-/** Opens the app on a phone (a fresh one unless the test prepared it), past the splash and the disclaimer. */
-export async function openPastDisclaimer(app: AppUnderTest, phone?: BrowserContext): Promise<Page> {
-  const page = await openApp(app, phone ?? (await app.newPhone()), { skipSplash: true });
+/**
+ * Opens the app on a phone (a fresh one unless the test prepared it), past the splash and the
+ * disclaimer; `textSize` as in `openApp`.
+ */
+export async function openPastDisclaimer(app: AppUnderTest, phone?: BrowserContext, textSize?: number): Promise<Page> {
+  const page = await openApp(app, phone ?? (await app.newPhone()), { skipSplash: true, textSize });
   await page.getByRole("dialog", { name: "Disclaimer" }).getByRole("button", { name: "Ok" }).click();
   await page.getByRole("dialog").waitFor({ state: "detached" });
   return page;

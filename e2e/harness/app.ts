@@ -7,6 +7,7 @@ import { FIXTURE_CONTENT, TestBackend } from "@tendrel/server/test-support";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { launchChromium } from "./chromium.js";
 import { watchContext } from "./failure_report.js";
+import { setTextSize } from "./text_fit.js";
 
 export const APP_DIST = fileURLToPath(new URL("../../app/dist", import.meta.url));
 export { FIXTURE_CONTENT };
@@ -97,11 +98,14 @@ export interface OpenOptions {
    * `page.clock.runFor(ms)`; to check what has not happened yet, hold it first (`holdClock`).
    */
   skipSplash?: boolean;
+  /** The browser's text size setting, in per cent of its default (see `setTextSize`). */
+  textSize?: number;
 }
 
 /** Opens the app in a new page of the context and waits until it has loaded. */
 export async function openApp(app: AppUnderTest, context: BrowserContext, options: OpenOptions = {}): Promise<Page> {
   const page = await context.newPage();
+  if (options.textSize !== undefined) await setTextSize(await context.newCDPSession(page), options.textSize);
   if (options.skipSplash) await holdClock(page);
   await page.goto(new URL(options.path ?? "/", app.url).href, { waitUntil: "load" });
   if (options.skipSplash) {
