@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo } from "react";
 import { ChangeNotifier } from "../core/change_notifier";
+import { ForwardTrail } from "../core/forward_trail";
 import type { AppLocation } from "../core/location";
 import { TabNavigatorModel, type Transition } from "../core/navigator";
 import { ScreenContext, StackContext, screenId } from "../core/stack_context";
@@ -15,6 +16,8 @@ export class AppShell {
   readonly stacks = new TabNavigatorModel<ReactNode>();
   readonly messages = new MessageQueue((screen) => this.placeOf(screen));
   readonly dialogs = new DialogQueue();
+  /** The screens going back has left, for the browser's forward. */
+  readonly forward = new ForwardTrail();
   readonly displayMessage: DisplayMessage = (text, look) => this.messages.add(text, look);
   private selectedTab: string | undefined;
 

@@ -1,12 +1,12 @@
 import Box from "@mui/material/Box";
 import GlobalStyles from "@mui/material/GlobalStyles";
-import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { CentredProgress } from "../../components/centred";
 import { MessageHost } from "../../components/message_host";
 import { type AppLocation, formatLocation, parseLocation } from "../../core/location";
 import { StackView } from "../../core/stack_view";
 import { useNotifier } from "../../core/use_notifier";
-import { showAddress, useBackHandler } from "../../platform/back_key";
+import { forwardChanged, setForwardHandler, showAddress, useBackHandler } from "../../platform/back_key";
 import { useKeyboardOpen } from "../../platform/keyboard";
 import type { AppNotifier } from "../../provider/app_provider";
 import { useAppNotifier } from "../../provider/providers";
@@ -45,6 +45,20 @@ function restoreLocation(app: AppNotifier, shell: AppShell, { tab, addresses }: 
   }
 }
 
+/**
+ * Opens the location as the browser's forward asks: the screens of its tab that are already open stay
+ * (when they lead to it), the rest are rebuilt from their addresses.
+ */
+function openLocation(app: AppNotifier, shell: AppShell, target: AppLocation): void {
+  const open = shell.stacks.addresses(target.tab);
+  const kept =
+    shell.stacks.stack(target.tab).length === open.length &&
+    open.length <= target.addresses.length &&
+    open.every((address, i) => address === target.addresses[i]);
+  if (!kept) shell.stacks.popToRoot(target.tab);
+  restoreLocation(app, shell, { tab: target.tab, addresses: target.addresses.slice(kept ? open.length : 0) });
+}
+
 /** The shell: one stack per tab above the bottom bar; it lives for the rest of the run. */
 export function Navigation() {
   const app = useAppNotifier();
@@ -75,6 +89,8 @@ export function Navigation() {
     const before = shownTabs.current;
     shownTabs.current = tabs;
     if (before.length === tabs.length) return;
+    // The screens left behind were the other user's (or a guest's).
+    shell.forward.clear();
     if (app.isLoggedIn) app.tabController.index = index;
     else for (const tab of USER_TABS) stacks.popToRoot(tab);
   });
@@ -89,19 +105,46 @@ export function Navigation() {
     pending.current = null;
     restoreLocation(app, shell, saved);
   });
-  // The address bar shows where the app is, after every change of tab or stack.
-  useLayoutEffect(() => showAddress(formatLocation(shell.location())));
+  // The address bar shows where the app is, after every change of tab or stack; the browser's forward
+  // follows each move.
+  const shown = useRef<AppLocation | null>(null);
+  const wentBack = useRef(false);
+  const moved = useCallback(() => {
+    const now = shell.location();
+    if (shown.current) shell.forward.moved(shown.current, now, wentBack.current);
+    shown.current = now;
+    wentBack.current = false;
+    showAddress(formatLocation(now));
+    forwardChanged();
+  }, [shell]);
+  useLayoutEffect(moved);
   useEffect(() => {
     const show = () => {
       pending.current = null;
-      showAddress(formatLocation(shell.location()));
+      moved();
     };
     stacks.addListener(show);
     return () => stacks.removeListener(show);
-  }, [shell, stacks]);
+  }, [stacks, moved]);
+  useEffect(() => {
+    setForwardHandler({
+      available: () => shell.forward.next() !== undefined,
+      go: () => {
+        const target = shell.forward.next();
+        if (!target || !tabList(app.isLoggedIn).includes(target.tab as TabName)) return;
+        pending.current = null;
+        openLocation(app, shell, target);
+      },
+    });
+    return () => setForwardHandler(undefined);
+  }, [app, shell]);
 
   useBackHandler(() => {
-    if (stacks.handleBack(selected, index) === "home") app.tabController.index = 0;
+    const outcome = stacks.handleBack(selected, index);
+    if (outcome === "home") {
+      wentBack.current = true;
+      app.tabController.index = 0;
+    }
   });
 
   const select = (tapped: number) => {
