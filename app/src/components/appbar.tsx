@@ -29,7 +29,7 @@ export function CustomAppBar({ onSearch }: { onSearch?: () => void } = {}) {
         minHeight: APP_BAR_HEIGHT,
         flexShrink: 0,
         px: 2,
-        py: 1,
+        py: 0.5,
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",

@@ -6,7 +6,7 @@ import Zoom from "@mui/material/Zoom";
 import { Fragment, type ReactNode, startTransition, useEffect, useMemo, useState } from "react";
 import { createPortal } from "react-dom";
 import { AppColors, UiColors } from "../consts/colors";
-import { sp } from "../core/design";
+import { rem, sp } from "../core/design";
 import { useBackHandler } from "../platform/back_key";
 import { useShell } from "../provider/shell";
 import { LottieAnimation } from "./lottie";
@@ -95,7 +95,14 @@ export function AppDialog({ title, children, actions, header, onClose }: AppDial
       // Held sideways a dialog can be higher than the screen: it scrolls, its actions stay in view.
       slotProps={{
         paper: {
-          sx: { mx: 3, width: "100%", maxWidth: 340, textAlign: "center", overflowX: "hidden", overflowY: "auto" },
+          sx: {
+            mx: 3,
+            width: "100%",
+            maxWidth: `max(340px, ${rem(340)})`,
+            textAlign: "center",
+            overflowX: "hidden",
+            overflowY: "auto",
+          },
         },
       }}
     >

@@ -39,6 +39,8 @@ export function designFactors(screenWidth: number, screenHeight: number): Design
 export const w = (n: number) => `calc(${n} * var(--dw, 1px))`;
 /** A height in design units. */
 export const h = (n: number) => `calc(${n} * var(--dh, 1px))`;
+/** A length of CSS pixels at the user's 100 % text size that grows with a larger one (not with the width). */
+export const rem = (px: number) => `${px / DEFAULT_TEXT_PX}rem`;
 /** A font size in design units: scaled like widths, and with the user's text size. */
 export const sp = (n: number) => `calc(${n} * var(--sw, ${1 / DEFAULT_TEXT_PX}rem))`;
 

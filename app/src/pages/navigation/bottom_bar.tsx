@@ -8,14 +8,21 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { common } from "@mui/material/colors";
 import type { ReactNode } from "react";
 import { AppColors, UiColors } from "../../consts/colors";
-import { sp } from "../../core/design";
+import { sp, w } from "../../core/design";
 import { TAB_LABELS, type TabName } from "./tabs";
 
 export const BAR_HEIGHT = 60;
-const ICON_SIZE = sp(22);
-const LABEL_LINE = 1.5;
-/** The bar's height: the design's, or what a larger text size needs for the icons and their labels. */
-const BAR_HEIGHT_CSS = `max(${BAR_HEIGHT}px, calc(${ICON_SIZE} * 1.1 + ${sp(11)} * ${LABEL_LINE} + 14px))`;
+/** Icons keep the design's size (they are no text); labels grow with the user's text size. */
+const ICON_SIZE = w(22);
+
+/**
+ * A label grows with the user's text size as far as its tab's width allows: the longest ("Material")
+ * is about five times its font size wide, and a word cannot wrap.
+ */
+function labelSize(tabCount: number): string {
+  return `min(${sp(11)}, calc(var(--app-width, 100vw) / ${tabCount} / 5))`;
+}
+
 /** How far the raised ZAVU button reaches above the bar, into the screen. */
 export const RAISED_OVERHANG = 22;
 /** Unselected items: dark enough to read at 11 px on white. */
@@ -45,8 +52,9 @@ export function BottomBar({ tabs, selected, visible, onSelect }: BottomBarProps)
       // Hidden means out of reach: no focus can land on a tab that is not shown.
       inert={!visible || undefined}
       sx={{
-        height: visible ? BAR_HEIGHT_CSS : 0,
-        transition: "height 100ms linear",
+        // At least the design's height; more when a large text size makes the labels taller.
+        height: visible ? "auto" : 0,
+        minHeight: visible ? BAR_HEIGHT : 0,
         flexShrink: 0,
         position: "relative",
         bgcolor: common.white,
@@ -58,7 +66,7 @@ export function BottomBar({ tabs, selected, visible, onSelect }: BottomBarProps)
       <Box
         role="tablist"
         sx={{
-          height: BAR_HEIGHT_CSS,
+          minHeight: BAR_HEIGHT,
           display: "flex",
           transform: visible ? "none" : "translateY(calc(100% + 30px))",
           transition: "transform 100ms linear",
@@ -87,7 +95,7 @@ export function BottomBar({ tabs, selected, visible, onSelect }: BottomBarProps)
               <Box sx={{ transition: "transform 400ms", transform: index === selected ? "scale(1.1)" : "none" }}>
                 {ICONS[tab]}
               </Box>
-              <Box component="span" sx={{ ...labelSize(tabs.length), fontWeight: index === selected ? 600 : 500 }}>
+              <Box component="span" sx={{ ...labelStyle(tabs.length), fontWeight: index === selected ? 600 : 500 }}>
                 {TAB_LABELS[tab]}
               </Box>
             </ButtonBase>
@@ -98,16 +106,8 @@ export function BottomBar({ tabs, selected, visible, onSelect }: BottomBarProps)
   );
 }
 
-/**
- * A label grows with the user's text size as far as its tab's width allows: the longest ("Material")
- * is about five times its font size wide, and a word cannot wrap.
- */
-function labelSize(tabCount: number) {
-  return {
-    fontSize: `min(${sp(11)}, calc(var(--app-width, 100vw) / ${tabCount} / 5))`,
-    lineHeight: LABEL_LINE,
-    whiteSpace: "nowrap",
-  } as const;
+function labelStyle(tabCount: number) {
+  return { fontSize: labelSize(tabCount), whiteSpace: "nowrap" } as const;
 }
 
 interface ZavuItemProps {
@@ -146,7 +146,7 @@ function ZavuItem({ selected, tabCount, onClick }: ZavuItemProps) {
         component="span"
         aria-hidden
         sx={{
-          ...labelSize(tabCount),
+          ...labelStyle(tabCount),
           fontWeight: selected ? 600 : 500,
           color: selected ? UiColors.primaryText : ITEM_COLOR,
         }}

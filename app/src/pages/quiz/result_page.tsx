@@ -60,6 +60,9 @@ function ResultButton({
   );
 }
 
+/** The score ring: the design's 120 px, or wide enough around a percentage at a large text size. */
+const RING_SIZE = `max(120px, calc(${sp(20)} * 4.5))`;
+
 /** A phone turned sideways: the figures stand beside the actions, smaller, so everything fits. */
 const SIDEWAYS = "(orientation: landscape) and (max-height: 500px)";
 
@@ -134,11 +137,11 @@ export function ResultPage(props: ResultPageProps) {
       >
         <Stack spacing={1} sx={{ alignItems: "center", flex: sideways ? 1 : "none", width: "100%" }}>
           <Celebration kind={resultAnimation(share, correctCount, totalQuestions)} scale={sideways ? 0.55 : 1} />
-          <Box sx={{ position: "relative", width: 120, height: 120 }}>
+          <Box sx={{ position: "relative", width: RING_SIZE, height: RING_SIZE }}>
             <CircularProgress
               variant="determinate"
               value={100}
-              size={120}
+              size={RING_SIZE}
               thickness={(10 / 120) * 44}
               sx={{ color: grey[200], position: "absolute" }}
               aria-hidden
@@ -146,7 +149,7 @@ export function ResultPage(props: ResultPageProps) {
             <CircularProgress
               variant="determinate"
               value={share * 100}
-              size={120}
+              size={RING_SIZE}
               thickness={(10 / 120) * 44}
               sx={{ color: colour, position: "absolute" }}
               aria-label="Score"
