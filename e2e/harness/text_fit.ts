@@ -48,7 +48,7 @@ export function unreadableText(page: Page): Promise<string[]> {
       // Text hidden from sight for screen readers sits in a box of a pixel.
       const frame = element.getBoundingClientRect();
       if (frame.width <= 1 || frame.height <= 1) continue;
-      const rects = [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0);
+      const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0 && rect.height > 0);
       if (rects.length > 0 && !frosted(element, rects[0] as DOMRect))
         texts.push({ element, rects, layer: layer(element) });
     }
@@ -86,7 +86,7 @@ export function unreadableText(page: Page): Promise<string[]> {
             rect.bottom > frame.bottom + slack
           );
         });
-        if (outside) report(element, `cut off by ${box.tagName.toLowerCase()}.${[...box.classList].join(".")}`);
+        if (outside) report(element, `cut off by ${box.tagName.toLowerCase()}.${Array.from(box.classList).join(".")}`);
         break;
       }
       if (!scrolled && rects.some((rect) => rect.left < -1 || rect.right > innerWidth + 1))
