@@ -4,6 +4,7 @@ import { type AppUnderTest, SIDEWAYS, startApp } from "./harness/app.js";
 import { unreadableText } from "./harness/text_fit.js";
 import { openPastDisclaimer, seedUser, signInThroughForm } from "./home_steps.js";
 import { openLecture, settle } from "./lessons_steps.js";
+import { settled } from "./zavu_steps.js";
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -28,7 +29,9 @@ function titleLineHeight(page: Page, title: string): Promise<number> {
 }
 
 async function expectReadable(page: Page, screen: string): Promise<void> {
+  // Mid-entrance, a screen's lines pass over one another.
   await settle(page);
+  await settled(page);
   expect(await unreadableText(page), screen).toEqual([]);
 }
 
