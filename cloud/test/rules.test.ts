@@ -63,6 +63,18 @@ const readOnly = (read: Expected, write: Expected = everyone(DENIED)): Record<Op
 });
 
 const CONTENT = readOnly(everyone(OK));
+const ATTEMPT: DocData = {
+  quizId: "q1",
+  categoryId: "c1",
+  quizName: "1. Basics",
+  categoryName: "Roles",
+  takenAt: "2027-01-04T07:30:00.000Z",
+  score: 80,
+  totalQuestions: 10,
+  correctAnswersCount: 8,
+  percentage: 80,
+  passed: true,
+};
 const COLLECTIONS: Record<string, Collection> = {
   users: {
     doc: (uid) => `users/${uid}`,
@@ -73,6 +85,11 @@ const COLLECTIONS: Record<string, Collection> = {
     doc: (uid) => `users/${uid}/quizResults/r1`,
     data: { score: 10 },
     access: readOnly(ownerOnly, ownerOnly),
+  },
+  quizAttempts: {
+    doc: (uid) => `users/${uid}/quizAttempts/a1`,
+    data: ATTEMPT,
+    access: { ...readOnly(ownerOnly), create: ownerOnly },
   },
   "a user's acquisitions": {
     doc: (uid) => `users/${uid}/acquisitions/${ACQUISITION}`,
@@ -160,6 +177,28 @@ describeBackends((backend) => {
       const result = { quizId: "q", categoryId: "c", score: 10, userId: named(ownerUid) };
       expect(await codeOf(actors.owner.store.addDoc(`users/${ownerUid}/quizResults`, result))).toBe(expected);
     });
+  });
+
+  describe("what a quiz attempt must hold", () => {
+    const attempt = () => `users/${ownerUid}/quizAttempts/a2`;
+    const rows: Array<[string, DocData | null, DocData, string]> = [
+      ["the same attempt again", ATTEMPT, ATTEMPT, OK],
+      ["the attempt changed", ATTEMPT, { ...ATTEMPT, score: 100 }, DENIED],
+      ["passed below 80 %", null, { ...ATTEMPT, percentage: 79 }, DENIED],
+      ["over 100 %", null, { ...ATTEMPT, percentage: 101 }, DENIED],
+      ["a percentage that is not whole", null, { ...ATTEMPT, percentage: 80.5 }, DENIED],
+      ["a date that is not text", null, { ...ATTEMPT, takenAt: 1 }, DENIED],
+      ["a field more", null, { ...ATTEMPT, userId: "u" }, DENIED],
+    ];
+    it.each(rows)(
+      "the owner writing %s, which leaves the stored attempt as it was",
+      async (_name, stored, written, expected) => {
+        await backend().seed(attempt(), stored);
+        const before = await backend().storedFields(attempt());
+        expect(await codeOf(actors.owner.store.setDoc(attempt(), written))).toBe(expected);
+        expect(await backend().storedFields(attempt())).toEqual(before);
+      },
+    );
   });
 
   describe("what a saved acquisition must hold", () => {

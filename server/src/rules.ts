@@ -32,6 +32,51 @@ function isQuizResults(segments: string[]): boolean {
   return segments[0] === "users" && segments[2] === "quizResults";
 }
 
+function isQuizAttempts(segments: string[]): boolean {
+  return segments[0] === "users" && segments[2] === "quizAttempts";
+}
+
+const ATTEMPT_TEXTS = ["quizId", "categoryId", "quizName", "categoryName", "takenAt"];
+const ATTEMPT_COUNTS = ["score", "totalQuestions", "correctAnswersCount", "percentage"];
+const ATTEMPT_FIELDS = [...ATTEMPT_TEXTS, ...ATTEMPT_COUNTS, "passed"];
+/** The pass test's share, which an attempt's `passed` must agree with. */
+const PASS_PERCENT = 80;
+
+function integerOf(map: WireMap, name: string): number | undefined {
+  const value = fieldOf(map, name);
+  return value !== undefined && "integer" in value ? value.integer : undefined;
+}
+
+/** One taking of a quiz as the app records it: exactly its fields, of their kinds, with figures that agree. */
+function isAttempt(fields: WireMap): boolean {
+  const names = Object.keys(fields);
+  if (names.length !== ATTEMPT_FIELDS.length || !ATTEMPT_FIELDS.every((name) => Object.hasOwn(fields, name))) {
+    return false;
+  }
+  if (!ATTEMPT_TEXTS.every((name) => "string" in (fields[name] as WireValue))) return false;
+  const [score, total, correct, percentage] = ATTEMPT_COUNTS.map((name) => integerOf(fields, name));
+  const passed = fieldOf(fields, "passed");
+  if (score === undefined || total === undefined || correct === undefined || percentage === undefined) return false;
+  if (passed === undefined || !("boolean" in passed)) return false;
+  return (
+    score >= 0 &&
+    correct >= 0 &&
+    correct <= total &&
+    percentage >= 0 &&
+    percentage <= 100 &&
+    passed.boolean === percentage >= PASS_PERCENT
+  );
+}
+
+/** Two stored maps hold the same fields and values. */
+function sameFields(a: WireMap, b: WireMap): boolean {
+  const names = Object.keys(a);
+  return (
+    names.length === Object.keys(b).length &&
+    names.every((name) => JSON.stringify(fieldOf(a, name)) === JSON.stringify(fieldOf(b, name)))
+  );
+}
+
 /** A user's list of the acquisitions they saved: "users/u1/acquisitions/<identifier>". */
 function isOwnAcquisitionList(segments: string[]): boolean {
   return segments[0] === "users" && segments[2] === "acquisitions";
@@ -47,7 +92,9 @@ export function canReadDoc(docPath: string, user: RequestUser): boolean {
   if (isContent(segments)) return true;
   if (
     segments[0] === "users" &&
-    (segments.length === 2 || (segments.length === 4 && (isQuizResults(segments) || isOwnAcquisitionList(segments))))
+    (segments.length === 2 ||
+      (segments.length === 4 &&
+        (isQuizResults(segments) || isQuizAttempts(segments) || isOwnAcquisitionList(segments))))
   ) {
     return isOwner(segments[1], user);
   }
@@ -55,9 +102,22 @@ export function canReadDoc(docPath: string, user: RequestUser): boolean {
   return false;
 }
 
-/** `after` is the document as the write would leave it, null for a delete. */
-export function canWriteDoc(docPath: string, user: RequestUser, after: WireMap | null): boolean {
+/**
+ * `after` is the document as the write would leave it, null for a delete; `before` the document as
+ * stored, null when there is none.
+ */
+export function canWriteDoc(
+  docPath: string,
+  user: RequestUser,
+  after: WireMap | null,
+  before: WireMap | null = null,
+): boolean {
   const segments = docPath.split("/");
+  if (segments.length === 4 && isQuizAttempts(segments)) {
+    // Never changed once made; writing the same attempt again (a repeated delivery) changes nothing.
+    if (!isOwner(segments[1], user) || after === null) return false;
+    return before === null ? isAttempt(after) : sameFields(before, after);
+  }
   if (segments[0] === "users" && segments.length === 2) return isOwner(segments[1], user);
   if (segments.length === 4 && isQuizResults(segments)) {
     const userId = after === null ? undefined : fieldOf(after, "userId");
@@ -82,7 +142,10 @@ export function canWriteDoc(docPath: string, user: RequestUser, after: WireMap |
 export function canQuery(collection: string, user: RequestUser): boolean {
   const segments = collection.split("/");
   if (isContent(segments)) return true;
-  if (segments.length === 3 && (isQuizResults(segments) || isOwnAcquisitionList(segments))) {
+  if (
+    segments.length === 3 &&
+    (isQuizResults(segments) || isQuizAttempts(segments) || isOwnAcquisitionList(segments))
+  ) {
     return isOwner(segments[1], user);
   }
   return false;

@@ -24,6 +24,8 @@ describe("document rules", () => {
   const matrix: Array<[string, [boolean, boolean, boolean], [boolean, boolean, boolean]]> = [
     ["users/alice", [false, true, false], [false, true, false]],
     ["users/alice/quizResults/r1", [false, true, false], [false, true, false]],
+    // (what an attempt must hold is below)
+    ["users/alice/quizAttempts/a1", [false, true, false], [false, false, false]],
     ["users/alice/other/x", [false, false, false], [false, false, false]],
     ["users/alice/quizResults/r1/deeper/x", [false, false, false], [false, false, false]],
     ["quizes/q1", [true, true, true], [false, false, false]],
@@ -62,6 +64,62 @@ describe("document rules", () => {
     expect(canWriteDoc("users/alice/quizResults/r1", alice, after)).toBe(allowed);
   });
 
+  describe("a quiz attempt", () => {
+    const path = "users/alice/quizAttempts/a1";
+    const attempt: WireMap = {
+      quizId: { string: "q1" },
+      categoryId: { string: "c1" },
+      quizName: { string: "1. Basics" },
+      categoryName: { string: "Roles" },
+      takenAt: { string: "2027-01-04T07:30:00.000Z" },
+      score: { integer: 80 },
+      totalQuestions: { integer: 10 },
+      correctAnswersCount: { integer: 8 },
+      percentage: { integer: 80 },
+      passed: { boolean: true },
+    };
+    const { passed: _passed, ...withoutPassed } = attempt;
+
+    it.each<[string, WireMap, boolean]>([
+      ["as the app makes it", attempt, true],
+      ["failed below 80 %", { ...attempt, percentage: { integer: 79 }, passed: { boolean: false } }, true],
+      [
+        "of no questions",
+        {
+          ...attempt,
+          totalQuestions: { integer: 0 },
+          correctAnswersCount: { integer: 0 },
+          score: { integer: 0 },
+          percentage: { integer: 0 },
+          passed: { boolean: false },
+        },
+        true,
+      ],
+      ["passed below 80 %", { ...attempt, percentage: { integer: 79 } }, false],
+      ["not passed at 80 %", { ...attempt, passed: { boolean: false } }, false],
+      ["over 100 %", { ...attempt, percentage: { integer: 101 } }, false],
+      ["below 0 %", { ...attempt, percentage: { integer: -1 }, passed: { boolean: false } }, false],
+      ["a percentage that is not whole", { ...attempt, percentage: { double: 80.5 } }, false],
+      ["more right answers than questions", { ...attempt, correctAnswersCount: { integer: 11 } }, false],
+      ["a negative score", { ...attempt, score: { integer: -10 } }, false],
+      ["a date that is not text", { ...attempt, takenAt: { timestamp: { seconds: 1, nanos: 0 } } }, false],
+      ["a name that is not text", { ...attempt, quizName: { integer: 1 } }, false],
+      ["no passed", withoutPassed, false],
+      ["a field more", { ...attempt, userId: { string: "alice" } }, false],
+    ])("may be created %s", (_case, after, allowed) => {
+      expect(canWriteDoc(path, alice, after, null)).toBe(allowed);
+    });
+
+    it("is the owner's alone, and never changed or deleted once made; the same attempt again is let through", () => {
+      expect(canWriteDoc(path, bob, attempt, null)).toBe(false);
+      expect(canWriteDoc(path, guest, attempt, null)).toBe(false);
+      expect(canWriteDoc(path, alice, { ...attempt }, attempt)).toBe(true);
+      expect(canWriteDoc(path, alice, { ...attempt, score: { integer: 100 } }, attempt)).toBe(false);
+      expect(canWriteDoc(path, alice, null, attempt)).toBe(false);
+      expect(canWriteDoc(path, alice, null, null)).toBe(false);
+    });
+  });
+
   it("lets the owner delete its own documents", () => {
     expect(canWriteDoc("users/alice", alice, null)).toBe(true);
     expect(canWriteDoc("users/alice/quizResults/r1", alice, null)).toBe(true);
@@ -72,6 +130,7 @@ describe("document rules", () => {
 describe("query rules", () => {
   const matrix: Array<[string, [boolean, boolean, boolean]]> = [
     ["users/alice/quizResults", [false, true, false]],
+    ["users/alice/quizAttempts", [false, true, false]],
     ["users", [false, false, false]],
     ["user_acquisitions", [false, false, false]],
     ["quizes", [true, true, true]],
