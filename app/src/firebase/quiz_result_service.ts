@@ -1,8 +1,9 @@
 import { type AppConfig, type CloudServices, increment } from "@tendrel/cloud";
 import type { Stream } from "../core/stream";
+import { type AttemptStamp, attemptFields, attemptFromDoc, attemptOf, type QuizAttempt } from "../model/quiz_attempt";
 import { type QuizResult, resultFromDoc, type StoredResult } from "../model/quiz_result";
 import { cloud, loadAppConfig } from "./cloud";
-import { quizResults, userResultQuery } from "./store_paths";
+import { quizAttemptDoc, quizAttempts, quizResults, userResultQuery } from "./store_paths";
 
 /** The signed-in user's quiz results, and whether that user is the administrator. */
 export class QuizResultService {
@@ -33,13 +34,42 @@ export class QuizResultService {
     };
   }
 
+  /** The signed-in user's attempts, live, oldest first; ends at once without a user. */
+  fetchQuizAttempts(): Stream<QuizAttempt[]> {
+    return (next, error, done) => {
+      const user = this.services.auth.currentUser;
+      if (!user) {
+        done?.();
+        return () => {};
+      }
+      try {
+        return this.services.store.onQuerySnapshot(
+          { collection: quizAttempts(user.uid), orderBy: "takenAt" },
+          (snapshot) => next(snapshot.docs.flatMap((doc) => attemptFromDoc(doc) ?? [])),
+          error,
+        );
+      } catch (cause) {
+        console.debug("Error fetching quiz attempts: ", cause);
+        done?.();
+        return () => {};
+      }
+    };
+  }
+
   /**
-   * Adds the user's first result of the category, or overwrites the stored one and counts the
-   * attempt: one write when `stored` is known (undefined: there is none); null makes it look first.
+   * Records the attempt in the user's history, then adds the user's first result of the category or
+   * overwrites the stored one and counts the attempt: one write when `stored` is known (undefined:
+   * there is none); null makes it look first.
    */
-  async saveUserResult(uid: string, result: QuizResult, stored: StoredResult | undefined | null): Promise<void> {
+  async saveUserResult(
+    uid: string,
+    result: QuizResult,
+    stored: StoredResult | undefined | null,
+    stamp: AttemptStamp,
+  ): Promise<void> {
     const query = userResultQuery(uid, result.quizId, result.categoryId);
     try {
+      await this.writeAttempt(uid, attemptOf(result, stamp));
       const existing = stored === null ? (await this.services.store.getDocs(query)).docs[0] : stored;
       if (!existing) {
         await this.services.store.addDoc(query.collection, {
@@ -65,6 +95,23 @@ export class QuizResultService {
     } catch (error) {
       console.debug("Error saving quiz results to Firestore: ", error);
     }
+  }
+
+  /**
+   * Adds an attempt to the history only, leaving the stored result as it is: one made before the
+   * latest the user has of the category.
+   */
+  async saveEarlierAttempt(uid: string, result: QuizResult, stamp: AttemptStamp): Promise<void> {
+    try {
+      await this.writeAttempt(uid, attemptOf(result, stamp));
+    } catch (error) {
+      console.debug("Error saving quiz results to Firestore: ", error);
+    }
+  }
+
+  /** At the attempt's own id, so a repeated write lands on the same document. */
+  private writeAttempt(uid: string, attempt: QuizAttempt): Promise<void> {
+    return this.services.store.setDoc(quizAttemptDoc(uid, attempt.id), { ...attemptFields(attempt) });
   }
 
   /** Whether the signed-in user's e-mail is exactly the configured administrator address. */

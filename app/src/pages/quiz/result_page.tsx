@@ -93,7 +93,7 @@ async function shareResult(text: string): Promise<void> {
 }
 
 export function ResultPage(props: ResultPageProps) {
-  const { totalQuestions, correctCount, guestName, quizId, categoryId, quizName, youtube } = props;
+  const { totalQuestions, correctCount, guestName, quizId, categoryId, quizName, youtube, attemptId } = props;
   const navigator = useNavigator();
   const routes = useRoutes();
   const openYoutube = useOpenYoutube();
@@ -197,6 +197,15 @@ export function ResultPage(props: ResultPageProps) {
             >
               YouTube
             </ResultButton>
+            {attemptId && (
+              <ResultButton
+                background={AppColors.titleColor}
+                color={common.white}
+                onClick={() => navigator.gotoPage(routes.reviewAnswers(attemptId))}
+              >
+                Review answers
+              </ResultButton>
+            )}
             <Stack direction="row" spacing="10px">
               <ResultButton background={UiColors.primaryText} color={common.white} onClick={() => navigator.pop()}>
                 Go Back

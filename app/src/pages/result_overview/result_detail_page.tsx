@@ -1,29 +1,36 @@
 import { Box, Card, Divider, Stack, Typography } from "@mui/material";
 import { blue, common, green, grey, red } from "@mui/material/colors";
+import { visuallyHidden } from "@mui/utils";
 import { type CSSProperties, useEffect, useState } from "react";
 import { TitleBar } from "../../components/title_bar";
 import { SIDEWAYS_MEDIA, sp } from "../../core/design";
 import { useServices } from "../../provider/providers";
 import { useNavigator } from "../../provider/shell";
+import type { CertificateRoute } from "../../util/routes";
+import { AttemptHistory } from "./attempt_history";
 import { certificateFigures } from "./result_rows";
 
-export interface ResultDetailPageProps {
-  categoryName: string;
-  score: number;
-  correctCount: number;
-  totalQuestions: number;
-}
+export type ResultDetailPageProps = CertificateRoute;
 
 const BLUE_ACCENT = blue.A200;
 // The card's blues are the accents' dark tones and its lighter texts nearly white, so every line
-// reads at 4.5:1 on it; the red of a failed attempt is a pale tone that reads on blue.
+// reads at 4.5:1 on it; the verdict of a failed attempt is a pale red that reads on blue.
 const CARD_FROM = blue[900];
 const CARD_TO = blue[800];
-const GREEN_ACCENT = green.A100;
 const FAILED = red[50];
+// The percentage stands in white on a solid chip, whose red or green keeps the meaning at 4.5:1.
+const PASSED_CHIP = green[800];
+const FAILED_CHIP = red[700];
 const faint: CSSProperties = { color: "rgba(255,255,255,0.92)" };
 
-export function ResultDetailPage({ categoryName, score, correctCount, totalQuestions }: ResultDetailPageProps) {
+export function ResultDetailPage({
+  categoryName,
+  score,
+  correctCount,
+  totalQuestions,
+  quizId,
+  categoryId,
+}: ResultDetailPageProps) {
   const navigator = useNavigator();
   const { profiles } = useServices();
   const [userName, setUserName] = useState("User");
@@ -91,12 +98,29 @@ export function ResultDetailPage({ categoryName, score, correctCount, totalQuest
           <Divider sx={{ borderColor: "rgba(255,255,255,0.54)", mb: "10px" }} />
           <Stack direction="row" spacing="5px" sx={{ justifyContent: "center", mb: "10px" }}>
             <Typography sx={{ ...faint, fontSize: sp(18) }}>Score: {score}</Typography>
-            <Typography
-              data-testid="certificate-percent"
-              sx={{ fontSize: sp(18), color: passed ? GREEN_ACCENT : FAILED }}
+            <Box
+              data-testid="certificate-verdict-chip"
+              data-passed={passed}
+              sx={{
+                display: "inline-flex",
+                alignItems: "center",
+                gap: "4px",
+                px: "8px",
+                borderRadius: "12px",
+                bgcolor: passed ? PASSED_CHIP : FAILED_CHIP,
+                color: common.white,
+              }}
             >
-              ({percentText})
-            </Typography>
+              <Box component="span" aria-hidden sx={{ fontSize: sp(16), fontWeight: 700 }}>
+                {passed ? "✓" : "✗"}
+              </Box>
+              <Box component="span" sx={visuallyHidden}>
+                {passed ? "Passed" : "Failed"}
+              </Box>
+              <Typography data-testid="certificate-percent" sx={{ fontSize: sp(18) }}>
+                ({percentText})
+              </Typography>
+            </Box>
           </Stack>
           <Typography sx={{ ...faint, fontSize: sp(18), mb: "10px" }}>Total Questions: {totalQuestions}</Typography>
           <Typography sx={{ ...faint, fontSize: sp(18), mb: "15px" }}>Correct Answers: {correctCount}</Typography>
@@ -108,6 +132,7 @@ export function ResultDetailPage({ categoryName, score, correctCount, totalQuest
         <Typography sx={{ color: grey[600], fontSize: sp(16), textAlign: "center" }}>
           {passed ? "You did a great job! Keep it up!" : "Keep practicing to improve your score."}
         </Typography>
+        {quizId && categoryId && <AttemptHistory quizId={quizId} categoryId={categoryId} />}
       </Box>
     </Box>
   );

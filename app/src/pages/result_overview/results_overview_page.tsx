@@ -14,6 +14,7 @@ import { hasFields, type QuizResult, type StoredResult } from "../../model/quiz_
 import { useAppNotifier, useQuizResults } from "../../provider/providers";
 import { useNavigator } from "../../provider/shell";
 import { ADDRESSES } from "../../util/routes";
+import { AttemptGlance } from "./attempt_history";
 import { ResultDetailPage } from "./result_detail_page";
 import { groupByQuiz } from "./result_rows";
 
@@ -87,6 +88,8 @@ function ResultGroup({ rows }: { rows: ListedResult[] }) {
                 score: row.score,
                 correctCount: row.correctAnswersCount,
                 totalQuestions: row.totalQuestions,
+                quizId: row.quizId,
+                categoryId: row.categoryId,
               };
               void navigator.push(<ResultDetailPage {...figures} />, ADDRESSES.certificate(figures));
             }}
@@ -96,6 +99,7 @@ function ResultGroup({ rows }: { rows: ListedResult[] }) {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: sp(14) }}>{row.categoryName}</Typography>
               <Typography sx={{ fontSize: sp(12) }}>Click here to see the results</Typography>
+              {row.categoryId !== undefined && <AttemptGlance quizId={row.quizId} categoryId={row.categoryId} />}
             </Box>
             <ArrowForwardIosIcon sx={{ fontSize: sp(15) }} />
           </Box>
