@@ -1,8 +1,9 @@
-import type { CloudServices, StorePort } from "@tendrel/cloud";
+import type { CloudServices, DocData, StorePort } from "@tendrel/cloud";
 import { eventually, FIXTURE_CONTENT, TestBackend } from "@tendrel/server/test-support";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { QuizResultService } from "../src/firebase/quiz_result_service";
 import type { QuizResult, StoredResult } from "../src/model/quiz_result";
+import { writeKeptResults } from "../src/pages/quiz/guest_keeping";
 import { QuizAttemptsProvider } from "../src/provider/quiz_attempts";
 import { QuizResultsProvider } from "../src/provider/quiz_results";
 
@@ -117,8 +118,9 @@ describe("saveUserResult, looking for the stored result first", () => {
     expect(stored[0]?.attempts).toBe(6);
   });
 
-  it("logs a refused write and does not throw", async () => {
-    await expect(db().saveUserResult("someone-else", attempt(), null, stamp())).resolves.toBeUndefined();
+  it("logs a refused write, does not throw, and answers that nothing was written", async () => {
+    await expect(db().saveUserResult("someone-else", attempt(), null, stamp())).resolves.toBe(false);
+    await expect(db().saveEarlierAttempt("someone-else", attempt(), stamp())).resolves.toBe(false);
     expect(console.debug).toHaveBeenCalledWith("Error saving quiz results to Firestore: ", expect.anything());
   });
 });
@@ -170,7 +172,7 @@ async function storedAttempts(categoryId: string) {
     collection: `users/${uid}/quizAttempts`,
     where: [["categoryId", categoryId]],
   });
-  return snapshot.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
+  return snapshot.docs.map((doc): DocData => ({ id: doc.id, ...doc.data() }));
 }
 
 describe("the attempt history beside the stored result", () => {
@@ -275,5 +277,35 @@ describe("the attempts holder", () => {
     } finally {
       attempts.dispose();
     }
+  });
+});
+
+describe("a guest's results written to the account", () => {
+  const kept = (latest: boolean, overrides: Partial<QuizResult> = {}) => ({
+    result: attempt(overrides),
+    takenAt: stamp().takenAt,
+    latest,
+  });
+
+  it("become the stored result when they are the latest, and join the history only when not", async () => {
+    const newest = kept(true);
+    const older = kept(false, { score: 10, correctAnswersCount: 1 });
+    await db().saveUserResult(uid, { ...older.result, score: 90, correctAnswersCount: 9 }, null, stamp());
+    expect(await writeKeptResults(db(), uid, [newest, older], () => null)).toEqual(new Set());
+    expect(await storedResults(newest.result.categoryId)).toEqual([
+      expect.objectContaining({ score: 80, attempts: 1 }),
+    ]);
+    expect(await storedAttempts(newest.result.categoryId)).toEqual([
+      expect.objectContaining({ takenAt: newest.takenAt }),
+    ]);
+    expect(await storedResults(older.result.categoryId)).toEqual([expect.objectContaining({ score: 90, attempts: 1 })]);
+    expect((await storedAttempts(older.result.categoryId)).map((doc) => doc.takenAt)).toContain(older.takenAt);
+  });
+
+  it("answer those that could not be written, from the first refused on", async () => {
+    const results = [kept(true), kept(false)];
+    expect(await writeKeptResults(db(), "someone-else", results, () => null)).toEqual(
+      new Set(results.map((entry) => entry.result.categoryId)),
+    );
   });
 });

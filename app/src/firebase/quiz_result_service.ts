@@ -58,15 +58,15 @@ export class QuizResultService {
 
   /**
    * Records the attempt in the user's history, then adds the user's first result of the category or
-   * overwrites the stored one and counts the attempt: one write when `stored` is known (undefined:
-   * there is none); null makes it look first.
+   * overwrites the stored one and counts the attempt: no read when `stored` is known (undefined:
+   * there is none); null makes it look first. Answers whether both were written.
    */
   async saveUserResult(
     uid: string,
     result: QuizResult,
     stored: StoredResult | undefined | null,
     stamp: AttemptStamp,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const query = userResultQuery(uid, result.quizId, result.categoryId);
     try {
       await this.writeAttempt(uid, attemptOf(result, stamp));
@@ -92,20 +92,24 @@ export class QuizResultService {
           attempts: increment(1),
         });
       }
+      return true;
     } catch (error) {
       console.debug("Error saving quiz results to Firestore: ", error);
+      return false;
     }
   }
 
   /**
    * Adds an attempt to the history only, leaving the stored result as it is: one made before the
-   * latest the user has of the category.
+   * latest the user has of the category. Answers whether it was written.
    */
-  async saveEarlierAttempt(uid: string, result: QuizResult, stamp: AttemptStamp): Promise<void> {
+  async saveEarlierAttempt(uid: string, result: QuizResult, stamp: AttemptStamp): Promise<boolean> {
     try {
       await this.writeAttempt(uid, attemptOf(result, stamp));
+      return true;
     } catch (error) {
       console.debug("Error saving quiz results to Firestore: ", error);
+      return false;
     }
   }
 

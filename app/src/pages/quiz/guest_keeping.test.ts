@@ -8,8 +8,8 @@ const QUIZZES: QuizModel[] = [
     id: "q1",
     title: "1. Basics",
     categories: [
-      { id: "c1", title: "Roles", lectureContent: "" },
-      { id: "c2", title: "Planning", lectureContent: "" },
+      { id: "c1", title: "Roles" },
+      { id: "c2", title: "Planning" },
     ],
   },
 ];

@@ -59,16 +59,22 @@ export function keptResults(
   return kept.sort((a, b) => a.takenAt.localeCompare(b.takenAt));
 }
 
-/** Writes the kept results to the account, one after the other, each as an attempt of its own. */
+/**
+ * Writes the kept results to the account, one after the other, each as an attempt of its own,
+ * stopping at the first that cannot be written; answers the categories of those not written.
+ */
 export async function writeKeptResults(
   service: QuizResultService,
   uid: string,
   kept: readonly KeptResult[],
   storedOf: (quizId: string, categoryId: string) => StoredResult | undefined | null,
-): Promise<void> {
-  for (const { result, takenAt, latest } of kept) {
+): Promise<Set<string>> {
+  for (const [index, { result, takenAt, latest }] of kept.entries()) {
     const stamp = { id: uuidv4(), takenAt };
-    if (latest) await service.saveUserResult(uid, result, storedOf(result.quizId, result.categoryId), stamp);
-    else await service.saveEarlierAttempt(uid, result, stamp);
+    const written = latest
+      ? await service.saveUserResult(uid, result, storedOf(result.quizId, result.categoryId), stamp)
+      : await service.saveEarlierAttempt(uid, result, stamp);
+    if (!written) return new Set(kept.slice(index).map((left) => left.result.categoryId));
   }
+  return new Set();
 }

@@ -68,9 +68,10 @@ export async function guestResults(): Promise<GuestResult[]> {
   return results;
 }
 
-/** Forgets the guest's results (the guest's name stays), so they are not offered again. */
-export async function clearGuestResults(): Promise<void> {
+/** Forgets the guest's results but those of `left` (the guest's name stays), so they are not offered again. */
+export async function clearGuestResults(left: ReadonlySet<string> = new Set()): Promise<void> {
   for (const categoryId of await guestCategoryIds()) {
+    if (left.has(categoryId)) continue;
     for (const prefix of ENTRIES) await remove(prefix + categoryId);
   }
 }

@@ -61,11 +61,12 @@ export function KeepGuestResultsOffer() {
     if (!uid) return;
     let current = true;
     const signedIn = () => current && app.user?.uid === uid;
-    async function keep(): Promise<void> {
+    /** Writes the results to the account; answers the categories of those that could not be written. */
+    async function keep(): Promise<ReadonlySet<string> | null> {
       // What the account holds decides which kept result becomes the stored one.
       await until(results, () => !signedIn() || results.state.status === "ready" || results.state.status === "error");
       await until(attempts, () => !signedIn() || attempts.known);
-      if (!signedIn()) return;
+      if (!signedIn()) return null;
       const kept = keptResults(
         await guestResults(),
         latestCatalogue(),
@@ -75,10 +76,9 @@ export function KeepGuestResultsOffer() {
         },
         new Date().toISOString(),
       );
-      await writeKeptResults(quizResults, uid as string, kept, (quizId, categoryId) =>
+      return writeKeptResults(quizResults, uid as string, kept, (quizId, categoryId) =>
         results.storedResult(quizId, categoryId, uid as string),
       );
-      displayMessage("Your guest results are now in your account.");
     }
     void (async () => {
       const guest = await guestResults();
@@ -95,8 +95,19 @@ export function KeepGuestResultsOffer() {
       ));
       // Closed by the back key: nothing decided, so it is offered again at the next sign-in.
       if (choice === null || !signedIn()) return;
-      if (choice) await keep();
-      await clearGuestResults();
+      if (!choice) {
+        await clearGuestResults();
+        return;
+      }
+      const left = await keep();
+      if (left === null) return;
+      // Those not written stay on the phone, to be offered again at the next sign-in.
+      await clearGuestResults(left);
+      displayMessage(
+        left.size === 0
+          ? "Your guest results are now in your account."
+          : "Some of your guest results could not be kept. They will be offered again.",
+      );
     })().catch((error) => console.debug("Error keeping the guest results: ", error));
     return () => {
       current = false;
