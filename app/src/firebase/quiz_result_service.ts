@@ -1,4 +1,4 @@
-import { type AppConfig, type CloudServices, increment } from "@tendrel/cloud";
+import { type AppConfig, type CloudServices, increment, type Query, type QuerySnapshot } from "@tendrel/cloud";
 import type { Stream } from "../core/stream";
 import { type AttemptStamp, attemptFields, attemptFromDoc, attemptOf, type QuizAttempt } from "../model/quiz_attempt";
 import { type QuizResult, resultFromDoc, type StoredResult } from "../model/quiz_result";
@@ -14,28 +14,28 @@ export class QuizResultService {
 
   /** The signed-in user's results, live, by quiz name; ends at once without a user. */
   fetchQuizResults(): Stream<StoredResult[]> {
-    return (next, error, done) => {
-      const user = this.services.auth.currentUser;
-      if (!user) {
-        done?.();
-        return () => {};
-      }
-      try {
-        return this.services.store.onQuerySnapshot(
-          { collection: quizResults(user.uid), orderBy: "quizName" },
-          (snapshot) => next(snapshot.docs.map(resultFromDoc)),
-          error,
-        );
-      } catch (cause) {
-        console.debug("Error fetching quiz results: ", cause);
-        done?.();
-        return () => {};
-      }
-    };
+    return this.userQuery(
+      (uid) => ({ collection: quizResults(uid), orderBy: "quizName" }),
+      (snapshot) => snapshot.docs.map(resultFromDoc),
+      "Error fetching quiz results: ",
+    );
   }
 
   /** The signed-in user's attempts, live, oldest first; ends at once without a user. */
   fetchQuizAttempts(): Stream<QuizAttempt[]> {
+    return this.userQuery(
+      (uid) => ({ collection: quizAttempts(uid), orderBy: "takenAt" }),
+      (snapshot) => snapshot.docs.flatMap((doc) => attemptFromDoc(doc) ?? []),
+      "Error fetching quiz attempts: ",
+    );
+  }
+
+  /** A live query of the signed-in user's, decoded; a query that cannot be made ends the stream, logged. */
+  private userQuery<T>(
+    query: (uid: string) => Query,
+    decode: (snapshot: QuerySnapshot) => T,
+    failure: string,
+  ): Stream<T> {
     return (next, error, done) => {
       const user = this.services.auth.currentUser;
       if (!user) {
@@ -43,13 +43,9 @@ export class QuizResultService {
         return () => {};
       }
       try {
-        return this.services.store.onQuerySnapshot(
-          { collection: quizAttempts(user.uid), orderBy: "takenAt" },
-          (snapshot) => next(snapshot.docs.flatMap((doc) => attemptFromDoc(doc) ?? [])),
-          error,
-        );
+        return this.services.store.onQuerySnapshot(query(user.uid), (snapshot) => next(decode(snapshot)), error);
       } catch (cause) {
-        console.debug("Error fetching quiz attempts: ", cause);
+        console.debug(failure, cause);
         done?.();
         return () => {};
       }
