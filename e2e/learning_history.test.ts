@@ -294,7 +294,8 @@ describe("a guest's results on signing up or in", () => {
     const email = "older.guest@example.com";
     const { page, before } = await guestSigningIn(email);
     await keepDialog(page).getByRole("button", { name: "Keep results" }).click();
-    await page.getByText("Your guest results are now in your account.").waitFor();
+    // Forgotten on the phone once written to the account.
+    await expect.poll(() => guestEntries(page)).toEqual({});
     await page.getByRole("tab", { name: "Home" }).click();
     await expectQuizState(page, QUIZ2, "locked");
     const attempts = await storedAttempts(email);
