@@ -30,7 +30,8 @@ describe("fetchAttempts", () => {
     const { cloud, user } = await backend.signedIn();
     const written = [attempt("a1", 50, "2027-01-02T09:00:00.000Z"), attempt("a2", 90, "2027-01-03T10:30:00.000Z")];
     for (const { id, ...fields } of written) await cloud.store.setDoc(quizAttemptDoc(user.uid, id), fields);
-    await cloud.store.setDoc(quizAttemptDoc(user.uid, "broken"), { ...written[0], id: undefined, score: "50" });
+    const { id: _, ...first } = written[0] as QuizAttempt;
+    await cloud.store.setDoc(quizAttemptDoc(user.uid, "broken"), { ...first, score: "50" });
 
     const read = await new QuizResultService(cloud).fetchAttempts(user.uid);
     expect([...read].sort((a, b) => a.id.localeCompare(b.id))).toEqual(written);
