@@ -1,6 +1,6 @@
 /**
  * The learner's PDFs, in Chromium at phone size with 4x CPU throttling while each is written:
- * - writing the certificate: at most 300 ms once the writer is loaded; the file at most 120 KB;
+ * - writing the certificate: at most 300 ms (95th percentile) once the writer is loaded; the file at most 120 KB;
  * - writing a transcript of 40 lessons (two attempts each): at most 600 ms; the file at most 120 KB.
  * The first write, which loads the writer and its font, is reported apart.
  * Run: npx tsx bench/learner_pdfs.ts (the app must be built: npm run build).
@@ -10,6 +10,7 @@ import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedde
 import type { CDPSession, Page } from "playwright-core";
 import { WebSocket } from "ws";
 import { withAppInBrowser } from "./support/app_in_browser.js";
+import { budgetRow } from "./support/budget_row.js";
 
 const CPU_SLOWDOWN = 4;
 const WARM_RUNS = 5;
@@ -44,11 +45,6 @@ async function write(
     measure,
   );
   return { ms, bytes };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 async function seed(appUrl: string): Promise<void> {
@@ -128,42 +124,24 @@ async function main(): Promise<void> {
         certificates.push(await write(page, cdp, "Download", "certificate-pdf-write"));
       }
 
-      const row = (
-        measure: string,
-        runs: { ms: number; bytes: number }[],
-        budgetMs: number,
-      ): Record<string, string | number>[] => {
-        const times = runs.map((run) => run.ms);
+      const size = (what: string, runs: { bytes: number }[]) => {
         const bytes = Math.max(...runs.map((run) => run.bytes));
-        return [
-          {
-            measure: `${measure}, writer loaded (ms, median)`,
-            value: median(times).toFixed(0),
-            detail: times.map((t) => t.toFixed(0)).join(" "),
-            budget: budgetMs,
-            within: Math.max(...times) <= budgetMs ? "yes" : "NO",
-          },
-          {
-            measure: `${measure} file (KB)`,
-            value: (bytes / 1024).toFixed(1),
-            detail: "-",
-            budget: FILE_BUDGET / 1024,
-            within: bytes <= FILE_BUDGET ? "yes" : "NO",
-          },
-        ];
+        return {
+          measure: `${what} file (KB)`,
+          value: (bytes / 1024).toFixed(1),
+          within: bytes <= FILE_BUDGET ? "yes" : "NO",
+        };
       };
+      const times = (runs: { ms: number }[]) => runs.map((run) => run.ms);
+      const transcript = `transcript of ${LESSONS} lessons`;
       console.log(`Learner PDFs, Chromium 360x740, CPU slowed ${CPU_SLOWDOWN}x while writing`);
       console.table([
-        {
-          measure: `transcript of ${LESSONS} lessons, first time (the writer's code still warming up)`,
-          value: cold.ms.toFixed(0),
-          detail: "-",
-          budget: "-",
-          within: "-",
-        },
-        ...row(`transcript of ${LESSONS} lessons`, transcripts, TRANSCRIPT_BUDGET_MS),
-        ...row("certificate", certificates, CERTIFICATE_BUDGET_MS),
+        budgetRow(`${transcript}, first time (the writer's code still warming up)`, [cold.ms]),
+        budgetRow(`${transcript}, writer loaded`, times(transcripts), TRANSCRIPT_BUDGET_MS),
+        budgetRow("certificate, writer loaded", times(certificates), CERTIFICATE_BUDGET_MS),
       ]);
+      console.table([size(transcript, transcripts), size("certificate", certificates)]);
+      console.log(`files: at most ${FILE_BUDGET / 1024} KB each`);
       await context.close();
     },
   );

@@ -1,4 +1,4 @@
-import type { Content, ContentTable, TDocumentDefinitions } from "pdfmake/interfaces";
+import type { CanvasRect, Content, ContentTable, TDocumentDefinitions } from "pdfmake/interfaces";
 import { PDF_TEXT_STYLE } from "../../util/pdf/pdf_font";
 import { toPrintable } from "../../util/pdf/printable_text";
 import { formatIssueDate, PRINT_COLOURS } from "./print_style";
@@ -42,6 +42,17 @@ function verdictChip(passed: boolean): ContentTable {
   };
 }
 
+/** A rectangle `inset` points inside the page's edges. */
+const frame = (size: { width: number; height: number }, inset: number, lineWidth: number): CanvasRect => ({
+  type: "rect",
+  x: inset,
+  y: inset,
+  w: size.width - 2 * inset,
+  h: size.height - 2 * inset,
+  lineWidth,
+  lineColor: PRINT_COLOURS.frame,
+});
+
 /** The certificate of one lesson's result on one A4 page held sideways, framed. */
 export function certificateDocument(input: CertificateInput): TDocumentDefinitions {
   const { percentText, passed } = certificateFigures(input.correctCount, input.totalQuestions);
@@ -82,28 +93,7 @@ export function certificateDocument(input: CertificateInput): TDocumentDefinitio
     pageMargins: 50,
     info: { title: "Certificate of Achievement", subject: toPrintable(input.lessonName) },
     defaultStyle: { ...PDF_TEXT_STYLE, alignment: "center", color: PRINT_COLOURS.ink },
-    background: (_page, size) => ({
-      canvas: [
-        {
-          type: "rect",
-          x: 20,
-          y: 20,
-          w: size.width - 40,
-          h: size.height - 40,
-          lineWidth: 3,
-          lineColor: PRINT_COLOURS.frame,
-        },
-        {
-          type: "rect",
-          x: 28,
-          y: 28,
-          w: size.width - 56,
-          h: size.height - 56,
-          lineWidth: 1,
-          lineColor: PRINT_COLOURS.frame,
-        },
-      ],
-    }),
+    background: (_page, size) => ({ canvas: [frame(size, 20, 3), frame(size, 28, 1)] }),
     content,
   };
 }
