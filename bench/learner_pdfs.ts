@@ -2,7 +2,7 @@
  * The learner's PDFs, in Chromium at phone size with 4x CPU throttling while each is written:
  * - writing the certificate: at most 300 ms (95th percentile) once the writer is loaded; the file at most 120 KB;
  * - writing a transcript of 40 lessons (two attempts each): at most 600 ms; the file at most 120 KB.
- * The first write, which loads the writer and its font, is reported apart.
+ * The first write is reported apart: the writer's code is still warming up.
  * Run: npx tsx bench/learner_pdfs.ts (the app must be built: npm run build).
  */
 import { readFile, stat } from "node:fs/promises";

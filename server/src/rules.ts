@@ -32,7 +32,7 @@ function isQuizResults(segments: string[]): boolean {
   return segments[0] === "users" && segments[2] === "quizResults";
 }
 
-/** A user's record of every quiz taken: "users/u1/quizAttempts/<id>"; kept, never changed by a client. */
+/** A user's record of every quiz taken: "users/u1/quizAttempts/<id>"; never deleted by a client. */
 function isOwnAttempts(segments: string[]): boolean {
   return segments[0] === "users" && segments[2] === "quizAttempts";
 }
