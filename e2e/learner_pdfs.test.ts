@@ -3,8 +3,9 @@ import type { Download, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppUnderTest, openApp, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
-import { openPastDisclaimer, seedUser, signInThroughForm, snackBar } from "./home_steps.js";
+import { openPastDisclaimer, seedUser, signInThroughForm } from "./home_steps.js";
 import { type PdfPage, pdfPages } from "./pdf_text.js";
+import { expectSnackBar } from "./zavu_steps.js";
 
 const NAME = "Nguyễn Thị Ánh";
 const A4_SIDEWAYS = [842, 595];
@@ -40,11 +41,6 @@ async function downloadBy(page: Page, button: string): Promise<Download> {
     page.getByRole("button", { name: button, exact: true }).click(),
   ]);
   return download;
-}
-
-async function expectSnackBar(page: Page, text: string): Promise<void> {
-  // A message queues behind the one shown, which stays 4 seconds.
-  await expect.poll(() => snackBar(page).allInnerTexts(), { timeout: 15_000 }).toContain(text);
 }
 
 const round = (size: readonly [number, number]) => size.map((side) => Math.round(side));
