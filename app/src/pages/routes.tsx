@@ -142,12 +142,15 @@ function screenOf({ name, params }: ParsedAddress): AddressedScreen | null {
       ];
       const categoryName = text("category");
       if (categoryName === null || score === null || correctCount === null || totalQuestions === null) return null;
+      const quizName = text("quizName") ?? undefined;
       const quizId = text("quiz") ?? undefined;
       const categoryId = text("categoryId") ?? undefined;
       return {
         page: (
           <Loading>
-            <ResultDetailPage {...{ categoryName, score, correctCount, totalQuestions, quizId, categoryId }} />
+            <ResultDetailPage
+              {...{ quizName, categoryName, score, correctCount, totalQuestions, quizId, categoryId }}
+            />
           </Loading>
         ),
       };

@@ -36,6 +36,7 @@ export interface ResultRoute extends QuizRoute {
 
 /** The figures a certificate shows. */
 export interface CertificateRoute {
+  quizName?: string | undefined;
   categoryName: string;
   score: number;
   correctCount: number;
@@ -54,8 +55,17 @@ export const ADDRESSES = {
       ...(youtube ? { youtube } : {}),
       ...(reviewed ? { reviewed } : {}),
     }),
-  certificate: ({ categoryName, score, correctCount, totalQuestions, quizId, categoryId }: CertificateRoute) =>
+  certificate: ({
+    quizName,
+    categoryName,
+    score,
+    correctCount,
+    totalQuestions,
+    quizId,
+    categoryId,
+  }: CertificateRoute) =>
     screenAddress("certificate", {
+      ...(quizName ? { quizName } : {}),
       category: categoryName,
       score,
       correct: correctCount,

@@ -5,16 +5,24 @@ import MenuBookIcon from "@mui/icons-material/MenuBook";
 import QuizOutlinedIcon from "@mui/icons-material/QuizOutlined";
 import { Accordion, AccordionDetails, AccordionSummary, Avatar, Box, Button, Stack, Typography } from "@mui/material";
 import { common, grey } from "@mui/material/colors";
+import { useState } from "react";
+import { PrimaryButton } from "../../components/button";
 import { Centred, CentredProgress } from "../../components/centred";
 import { LottieAnimation } from "../../components/lottie";
+import { usePdfFile } from "../../components/pdf_file";
 import { TitleBar } from "../../components/title_bar";
 import { AppColors, UiColors } from "../../consts/colors";
 import { sp } from "../../core/design";
+import { useMounted } from "../../core/use_mounted";
 import { hasFields, type QuizResult, type StoredResult } from "../../model/quiz_result";
+import { transcriptRows } from "../../model/transcript";
 import { useAppNotifier, useQuizResults } from "../../provider/providers";
 import { useNavigator } from "../../provider/shell";
+import { useUserAttempts } from "../../provider/user_attempts";
 import { ADDRESSES } from "../../util/routes";
 import { AttemptGlance } from "./attempt_history";
+import { useLearnerName } from "./learner_name";
+import { downloadName, writeTranscriptPdf } from "./learner_pdf_files";
 import { ResultDetailPage } from "./result_detail_page";
 import { groupByQuiz } from "./result_rows";
 
@@ -84,6 +92,7 @@ function ResultGroup({ rows }: { rows: ListedResult[] }) {
             tabIndex={0}
             onClick={() => {
               const figures = {
+                quizName: row.quizName,
                 categoryName: row.categoryName,
                 score: row.score,
                 correctCount: row.correctAnswersCount,
@@ -109,6 +118,36 @@ function ResultGroup({ rows }: { rows: ListedResult[] }) {
   );
 }
 
+/** "Download transcript": one PDF of every lesson the learner attempted. */
+function TranscriptButton({ results }: { results: readonly StoredResult[] }) {
+  const attempts = useUserAttempts();
+  const learnerName = useLearnerName();
+  const pdfFile = usePdfFile();
+  const isMounted = useMounted();
+  const [writing, setWriting] = useState(false);
+  const download = async () => {
+    if (!attempts || !learnerName) return;
+    setWriting(true);
+    try {
+      const rows = transcriptRows(results, attempts);
+      await pdfFile.download(
+        () => writeTranscriptPdf({ learnerName, rows, date: new Date() }),
+        downloadName("transcript"),
+      );
+    } finally {
+      if (isMounted()) setWriting(false);
+    }
+  };
+  return (
+    <PrimaryButton
+      label="Download transcript"
+      isOutlined
+      isLoading={writing || attempts === null || learnerName === null}
+      onPressed={download}
+    />
+  );
+}
+
 function Results() {
   const results = useQuizResults();
   const { state } = results;
@@ -119,6 +158,7 @@ function Results() {
   if (rows.length === 0) return <EmptyState />;
   return (
     <Box sx={{ height: "100%", overflowY: "auto", p: 1.5, pb: 12, display: "flex", flexDirection: "column", gap: 1 }}>
+      <TranscriptButton results={rows} />
       {[...groupByQuiz(rows)].map(([quizId, group]) => (
         <ResultGroup key={quizId} rows={group} />
       ))}

@@ -12,8 +12,8 @@ import { CopyIdentifierButton } from "../copy_identifier_button";
 import { PdfViewerPage } from "../pdf_viewer/pdf_viewer_page";
 import { CentredText, ZavuScreen } from "../zavu_screen";
 import { EstimateExports } from "./estimate_exports";
-import { writeSummaryPdf } from "./pdf_writer";
 import { PhaseTimeline } from "./phase_timeline";
+import { writeSummaryPdf } from "./summary_pdf_file";
 
 const CELL_LINE = `1px solid ${grey[500]}`;
 
