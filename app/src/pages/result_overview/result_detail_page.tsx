@@ -1,7 +1,8 @@
 import { Box, Card, Divider, Stack, Typography } from "@mui/material";
-import { blue, common, green, grey, red } from "@mui/material/colors";
+import { blue, common, green, red } from "@mui/material/colors";
 import { type CSSProperties, useEffect, useState } from "react";
 import { TitleBar } from "../../components/title_bar";
+import { AppColors, UiColors } from "../../consts/colors";
 import { SIDEWAYS_MEDIA, sp } from "../../core/design";
 import { useServices } from "../../provider/providers";
 import { useNavigator } from "../../provider/shell";
@@ -40,7 +41,7 @@ export function ResultDetailPage({ categoryName, score, correctCount, totalQuest
   }, [profiles]);
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: common.white }}>
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: AppColors.scaffoldColor }}>
       <TitleBar title="Quiz Summary" onBack={() => navigator.pop()} />
       {/* Held sideways, the certificate's head (up to the name) stays clear of the raised ZAVU button. */}
       <Box
@@ -105,7 +106,7 @@ export function ResultDetailPage({ categoryName, score, correctCount, totalQuest
           </Typography>
         </Card>
         <Typography sx={{ mt: "30px", mb: "10px", fontSize: sp(18), fontWeight: 700 }}>Performance Overview</Typography>
-        <Typography sx={{ color: grey[600], fontSize: sp(16), textAlign: "center" }}>
+        <Typography sx={{ color: UiColors.mutedText, fontSize: sp(16), textAlign: "center" }}>
           {passed ? "You did a great job! Keep it up!" : "Keep practicing to improve your score."}
         </Typography>
       </Box>
