@@ -19,9 +19,11 @@ interface TitleBarProps {
 /** A screen's title bar with the title centred and, optionally, the back arrow. */
 export function TitleBar({ title, onBack, background, action, fontSize = 18 }: TitleBarProps) {
   return (
+    // Its own colours in the dark scheme too, rather than Material's dark bar.
     <AppBar
       position="static"
       elevation={0}
+      enableColorOnDark
       sx={{
         background: background ?? AppColors.scaffoldColor,
         color: background ? UiColors.onSecondary : UiColors.bodyText,

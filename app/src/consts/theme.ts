@@ -36,7 +36,9 @@ export function createAppTheme(): Theme {
         defaultProps: { disableTouchRipple: false },
         styleOverrides: { root: { "&.Mui-focusVisible": FOCUS_RING } },
       },
-      MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
+      // One plain card colour: Material's lighter overlay of raised surfaces in dark would set the
+      // dialog apart from its own sticky actions, which are painted in the card colour.
+      MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundImage: "none" } } },
     },
   });
 }

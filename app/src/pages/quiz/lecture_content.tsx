@@ -112,7 +112,7 @@ export function LectureContent({
   if (failure !== null && "error" in failure) {
     return (
       <Centred>
-        <Typography sx={{ color: UiColors.dangerText, fontSize: sp(16), textAlign: "center" }}>
+        <Typography sx={{ color: "red", fontSize: sp(16), textAlign: "center" }}>
           Error loading lecture content: {String(failure.error)}
         </Typography>
       </Centred>
