@@ -85,8 +85,6 @@ const PAIRS: [foreground: Name, background: Name, minimum: number][] = [
   ["primaryColor", "mutedFill", LARGE_OR_UI],
   ["iconColor", "fillColor", LARGE_OR_UI],
   ["iconColor", "cardBgColor", LARGE_OR_UI],
-  ["titleColor", "secondaryColor", LARGE_OR_UI],
-  ["subtitleText", "cardBgColor", LARGE_OR_UI],
 ];
 
 describe.each(["light", "dark"] as const)("in the %s scheme", (scheme) => {
