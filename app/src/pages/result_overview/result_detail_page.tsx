@@ -1,9 +1,10 @@
 import { Box, Card, Divider, Stack, Typography } from "@mui/material";
-import { blue, common, green, grey, red } from "@mui/material/colors";
+import { blue, common, green, red } from "@mui/material/colors";
 import { type CSSProperties, useState } from "react";
 import { PrimaryButton } from "../../components/button";
 import { usePdfFile } from "../../components/pdf_file";
 import { TitleBar } from "../../components/title_bar";
+import { AppColors, UiColors } from "../../consts/colors";
 import { SIDEWAYS_MEDIA, sp } from "../../core/design";
 import { useMounted } from "../../core/use_mounted";
 import { useNavigator } from "../../provider/shell";
@@ -66,7 +67,7 @@ export function ResultDetailPage({
   };
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: common.white }}>
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: AppColors.scaffoldColor }}>
       <TitleBar title="Quiz Summary" onBack={() => navigator.pop()} />
       {/* Held sideways, the certificate's head (up to the name) stays clear of the raised ZAVU button. */}
       <Box
@@ -145,7 +146,7 @@ export function ResultDetailPage({
           />
         </Stack>
         <Typography sx={{ mt: "30px", mb: "10px", fontSize: sp(18), fontWeight: 700 }}>Performance Overview</Typography>
-        <Typography sx={{ color: grey[600], fontSize: sp(16), textAlign: "center" }}>
+        <Typography sx={{ color: UiColors.mutedText, fontSize: sp(16), textAlign: "center" }}>
           {passed ? "You did a great job! Keep it up!" : "Keep practicing to improve your score."}
         </Typography>
       </Box>
