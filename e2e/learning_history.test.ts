@@ -179,7 +179,7 @@ describe("a signed-in learner's attempts", () => {
 describe("the certificate's percentage", () => {
   it.each([
     ["a failed attempt", "c2-planning", 30, "rgb(211, 47, 47)", "✗", "Failed"],
-    ["a passed attempt", "c1-roles", 90, "rgb(46, 125, 50)", "✓", "Passed"],
+    ["a passed attempt", "c1-roles", 90, "rgb(21, 129, 78)", "✓", "Passed"],
   ])(
     "stands on a solid chip that tells %s by colour and mark, and passes axe",
     async (_outcome, categoryId, score, colour, mark, word) => {

@@ -4,13 +4,12 @@ import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { grey, red } from "@mui/material/colors";
 import { Component, type ReactNode, useMemo } from "react";
 import { BarPage } from "../../components/bar_page";
 import { PrimaryButton } from "../../components/button";
 import { Centred, CentredProgress } from "../../components/centred";
 import { ProfilePicture } from "../../components/profile_picture";
-import { AppColors } from "../../consts/colors";
+import { AppColors, UiColors } from "../../consts/colors";
 import { sp, w } from "../../core/design";
 import { useStream } from "../../core/stream";
 import { useMounted } from "../../core/use_mounted";
@@ -93,7 +92,7 @@ function useSignOut(pushed: boolean): () => Promise<void> {
       // Opened from the top bar on another tab, it would stay there for a signed-out user.
       if (pushed) navigator.pop();
     } catch (error) {
-      if (isMounted()) displayMessage(`Error signing out: ${String(error)}`, { color: red[700] });
+      if (isMounted()) displayMessage(`Error signing out: ${String(error)}`, { color: UiColors.redFill });
     }
   };
 }
@@ -153,7 +152,7 @@ function ProfileContent({ profile, pushed }: { profile: ProfileModel; pushed: bo
               // biome-ignore lint/suspicious/noArrayIndexKey: the three lines have fixed places
               key={index}
               data-testid="profile-line"
-              sx={{ color: grey[700], fontSize: sp(14), mt: "2px", whiteSpace: "pre-line" }}
+              sx={{ color: UiColors.mutedText, fontSize: sp(14), mt: "2px", whiteSpace: "pre-line" }}
             >
               {line}
             </Box>
@@ -173,7 +172,7 @@ function ProfileContent({ profile, pushed }: { profile: ProfileModel; pushed: bo
                 justifyContent: "flex-start",
                 borderRadius: "12px",
                 // A flat card: a tint of grey rather than a shadow sets it off from the page.
-                bgcolor: grey[100],
+                bgcolor: UiColors.mutedFill,
                 fontSize: sp(16),
                 color: AppColors.titleColor,
                 "& svg": { color: AppColors.primaryColor },

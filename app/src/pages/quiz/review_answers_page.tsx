@@ -1,10 +1,10 @@
 import CancelIcon from "@mui/icons-material/Cancel";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import { Box, Stack, Typography } from "@mui/material";
-import { common, green, grey, red } from "@mui/material/colors";
 import { useEffect, useState } from "react";
 import { Centred, CentredProgress } from "../../components/centred";
 import { TitleBar } from "../../components/title_bar";
+import { AppColors, UiColors } from "../../consts/colors";
 import { sp } from "../../core/design";
 import type { ReviewedAnswer } from "../../model/answer_review";
 import { useBackHandler } from "../../platform/back_key";
@@ -15,9 +15,8 @@ export interface ReviewAnswersPageProps {
   attemptId: string;
 }
 
-/** Dark enough to read at 4.5:1 on the light cards. */
-const RIGHT = green[800];
-const WRONG = red[700];
+const RIGHT = UiColors.passText;
+const WRONG = UiColors.dangerText;
 
 function ReviewedQuestion({ answer, number, count }: { answer: ReviewedAnswer; number: number; count: number }) {
   const Mark = answer.right ? CheckCircleIcon : CancelIcon;
@@ -26,14 +25,14 @@ function ReviewedQuestion({ answer, number, count }: { answer: ReviewedAnswer; n
       component="li"
       data-testid="reviewed-answer"
       data-right={answer.right}
-      sx={{ bgcolor: grey[100], borderRadius: 2, p: 1.5, listStyle: "none" }}
+      sx={{ bgcolor: UiColors.mutedFill, borderRadius: 2, p: 1.5, listStyle: "none" }}
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: "center", mb: 0.5 }}>
         <Mark sx={{ color: answer.right ? RIGHT : WRONG, fontSize: sp(20) }} aria-hidden />
         <Typography sx={{ fontSize: sp(12), fontWeight: 700, color: answer.right ? RIGHT : WRONG }}>
           {answer.right ? "Right" : "Wrong"}
         </Typography>
-        <Typography sx={{ fontSize: sp(12), color: grey[700] }}>
+        <Typography sx={{ fontSize: sp(12), color: UiColors.mutedText }}>
           Question {number} of {count}
         </Typography>
       </Stack>
@@ -67,14 +66,22 @@ export function ReviewAnswersPage({ attemptId }: ReviewAnswersPageProps) {
   }, [attemptId]);
 
   return (
-    <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", bgcolor: common.white }}>
+    <Box
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: AppColors.scaffoldColor,
+      }}
+    >
       <TitleBar title="Review answers" onBack={() => navigator.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {review === undefined ? (
           <CentredProgress label="Loading" />
         ) : review === null ? (
           <Centred>
-            <Typography sx={{ mx: 4, textAlign: "center", color: grey[700] }}>
+            <Typography sx={{ mx: 4, textAlign: "center", color: UiColors.mutedText }}>
               The answers of this attempt are no longer kept on this phone.
             </Typography>
           </Centred>

@@ -1,20 +1,19 @@
 import { Box, Button, Stack, Typography } from "@mui/material";
-import { green, grey, red } from "@mui/material/colors";
 import { useEffect, useState } from "react";
+import { UiColors } from "../../consts/colors";
 import { sp } from "../../core/design";
 import { formatTakenAt, type QuizAttempt } from "../../model/quiz_attempt";
 import { useAttemptsOf } from "../../provider/providers";
 import { useNavigator, useRoutes } from "../../provider/shell";
 import { reviewedAttemptIds } from "../../util/answer_reviews";
 
-/** Dark enough to read at 4.5:1 on white and on the light grey cards. */
-const PASSED = green[800];
-const FAILED = red[800];
-
 /** "✓ Passed" or "✗ Not passed" (by the 80 % pass test): a mark and a word, in colour. */
 function Verdict({ passed }: { passed: boolean }) {
   return (
-    <Box component="span" sx={{ color: passed ? PASSED : FAILED, fontWeight: 600, whiteSpace: "nowrap" }}>
+    <Box
+      component="span"
+      sx={{ color: passed ? UiColors.passText : UiColors.dangerText, fontWeight: 600, whiteSpace: "nowrap" }}
+    >
       <span aria-hidden>{passed ? "✓ " : "✗ "}</span>
       {passed ? "Passed" : "Not passed"}
     </Box>
@@ -31,7 +30,7 @@ export function AttemptGlance({ quizId, categoryId }: { quizId: string; category
   return (
     <Box data-testid="attempt-glance">
       {attempts.map((attempt) => (
-        <Typography key={attempt.id} sx={{ fontSize: sp(12), color: grey[800] }}>
+        <Typography key={attempt.id} sx={{ fontSize: sp(12), color: UiColors.strongText }}>
           {formatTakenAt(attempt.takenAt)} · <Verdict passed={attempt.passed} />
         </Typography>
       ))}
@@ -46,7 +45,14 @@ function AttemptRow({ attempt, reviewable }: { attempt: QuizAttempt; reviewable:
     <Box
       component="li"
       data-testid="attempt-row"
-      sx={{ listStyle: "none", bgcolor: grey[100], borderRadius: 2, p: 1.5, display: "flex", alignItems: "center" }}
+      sx={{
+        listStyle: "none",
+        bgcolor: UiColors.mutedFill,
+        borderRadius: 2,
+        p: 1.5,
+        display: "flex",
+        alignItems: "center",
+      }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: sp(14), fontWeight: 600 }}>{formatTakenAt(attempt.takenAt)}</Typography>
@@ -58,7 +64,7 @@ function AttemptRow({ attempt, reviewable }: { attempt: QuizAttempt; reviewable:
       {reviewable && (
         <Button
           onClick={() => void navigator.gotoPage(routes.reviewAnswers(attempt.id))}
-          sx={{ textTransform: "none", fontWeight: 600, color: grey[900] }}
+          sx={{ textTransform: "none", fontWeight: 600, color: UiColors.bodyText }}
         >
           Review answers
         </Button>

@@ -1,10 +1,11 @@
 import { Box, Card, Divider, Stack, Typography } from "@mui/material";
-import { blue, common, green, grey, red } from "@mui/material/colors";
+import { blue, common, red } from "@mui/material/colors";
 import { visuallyHidden } from "@mui/utils";
 import { type CSSProperties, useState } from "react";
 import { PrimaryButton } from "../../components/button";
 import { usePdfFile } from "../../components/pdf_file";
 import { TitleBar } from "../../components/title_bar";
+import { AppColors, UiColors } from "../../consts/colors";
 import { SIDEWAYS_MEDIA, sp } from "../../core/design";
 import { useMounted } from "../../core/use_mounted";
 import { useNavigator } from "../../provider/shell";
@@ -23,8 +24,8 @@ const CARD_FROM = blue[900];
 const CARD_TO = blue[800];
 const FAILED = red[50];
 // The percentage stands in white on a solid chip, whose red or green keeps the meaning at 4.5:1.
-const PASSED_CHIP = green[800];
-const FAILED_CHIP = red[700];
+const PASSED_CHIP = UiColors.primaryFill;
+const FAILED_CHIP = UiColors.redFill;
 const faint: CSSProperties = { color: "rgba(255,255,255,0.92)" };
 
 export function ResultDetailPage({
@@ -66,7 +67,7 @@ export function ResultDetailPage({
   };
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: common.white }}>
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: AppColors.scaffoldColor }}>
       <TitleBar title="Quiz Summary" onBack={() => navigator.pop()} />
       {/* Held sideways, the certificate's head (up to the name) stays clear of the raised ZAVU button. */}
       <Box
@@ -127,7 +128,7 @@ export function ResultDetailPage({
                 px: "8px",
                 borderRadius: "12px",
                 bgcolor: passed ? PASSED_CHIP : FAILED_CHIP,
-                color: common.white,
+                color: UiColors.onFill,
               }}
             >
               <Box component="span" aria-hidden sx={{ fontSize: sp(16), fontWeight: 700 }}>
@@ -162,7 +163,7 @@ export function ResultDetailPage({
           />
         </Stack>
         <Typography sx={{ mt: "30px", mb: "10px", fontSize: sp(18), fontWeight: 700 }}>Performance Overview</Typography>
-        <Typography sx={{ color: grey[600], fontSize: sp(16), textAlign: "center" }}>
+        <Typography sx={{ color: UiColors.mutedText, fontSize: sp(16), textAlign: "center" }}>
           {passed ? "You did a great job! Keep it up!" : "Keep practicing to improve your score."}
         </Typography>
         {quizId && categoryId && <AttemptHistory quizId={quizId} categoryId={categoryId} />}
