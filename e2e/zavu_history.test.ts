@@ -141,11 +141,11 @@ describe("the history of an acquisition", () => {
 
     // Each earlier PDF is its own: the reason and the total it was saved with.
     const cases: Array<[string, RegExp, RegExp | null]> = [
-      ["View PDF of version 2", /Total estimated duration is 50 days/, /Reason of Extension:\s+Protest/],
-      ["View PDF of version 1", /Total estimated duration is 47 days/, null],
+      ["View version 2", /Total estimated duration is 50 days/, /Reason of Extension:\s+Protest/],
+      ["View version 1", /Total estimated duration is 47 days/, null],
     ];
     for (const [button, total, reason] of cases) {
-      await front(page).getByRole("button", { name: button }).click();
+      await front(page).getByRole("button", { name: button, exact: true }).click();
       await onScreen(page, "Acquisition Summary");
       const text = await viewerText(page);
       expect(text).toMatch(total);
@@ -156,7 +156,7 @@ describe("the history of an acquisition", () => {
     }
 
     // The record itself holds the last update.
-    await front(page).getByRole("button", { name: "View PDF", exact: true }).click();
+    await front(page).getByRole("button", { name: "View PDF" }).click();
     await onScreen(page, "Acquisition Summary");
     const current = await viewerText(page);
     expect(current).toMatch(/Total estimated duration is 52 days/);

@@ -72,11 +72,10 @@ export function VersionHistory({ identifier }: { identifier: string }) {
                 <Button
                   variant="text"
                   startIcon={<PictureAsPdfOutlined aria-hidden />}
-                  aria-label={`View PDF of version ${version.number}`}
                   onClick={() => void navigator.push(<PdfViewerPage pdfUrl={version.pdfUrl} />)}
                   sx={{ textTransform: "none", fontWeight: 600, fontSize: sp(14), minHeight: 44, ml: -1 }}
                 >
-                  View PDF
+                  View version {version.number}
                 </Button>
               ) : (
                 <Box sx={{ fontSize: sp(14), py: 1, color: UiColors.subtitleText }}>No PDF kept.</Box>
