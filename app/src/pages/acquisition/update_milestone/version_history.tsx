@@ -3,15 +3,13 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import { format } from "date-fns";
-import { useEffect, useState } from "react";
 import { AppColors, UiColors } from "../../../consts/colors";
 import { sp } from "../../../core/design";
+import { useLoaded } from "../../../core/use_loaded";
 import type { AcquisitionVersion } from "../../../model/acquisition_version";
 import { useAcquisitionController } from "../../../provider/acquistion_provider";
 import { useNavigator } from "../../../provider/shell";
 import { PdfViewerPage } from "../pdf_viewer/pdf_viewer_page";
-
-type Listing = { state: "loading" } | { state: "failed" } | { state: "ready"; versions: AcquisitionVersion[] };
 
 const whenOf = (version: AcquisitionVersion) =>
   version.savedAt ? format(version.savedAt, "yyyy-MM-dd HH:mm") : "an unknown time";
@@ -20,21 +18,11 @@ const whenOf = (version: AcquisitionVersion) =>
 export function VersionHistory({ identifier }: { identifier: string }) {
   const controller = useAcquisitionController(false);
   const navigator = useNavigator();
-  const [listing, setListing] = useState<Listing>({ state: "loading" });
-
-  useEffect(() => {
-    let live = true;
-    controller.userAcquisitionService.fetchEarlierVersions(identifier).then(
-      (versions) => live && setListing({ state: "ready", versions }),
-      (error) => {
-        console.debug("❌ Error fetching earlier versions: ", error);
-        if (live) setListing({ state: "failed" });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [controller, identifier]);
+  const listing = useLoaded(
+    () => controller.userAcquisitionService.fetchEarlierVersions(identifier),
+    "❌ Error fetching earlier versions: ",
+    [controller, identifier],
+  );
 
   return (
     <Box component="section" aria-labelledby="versions-heading">
@@ -45,7 +33,7 @@ export function VersionHistory({ identifier }: { identifier: string }) {
         <CircularProgress size={24} aria-label="Loading earlier versions" sx={{ color: AppColors.primaryColor }} />
       ) : listing.state === "failed" ? (
         <Box sx={{ fontSize: sp(14) }}>Earlier versions could not be loaded. Please try again.</Box>
-      ) : listing.versions.length === 0 ? (
+      ) : listing.value.length === 0 ? (
         <Box sx={{ fontSize: sp(14), color: UiColors.subtitleText }}>No earlier versions.</Box>
       ) : (
         <Box
@@ -53,7 +41,7 @@ export function VersionHistory({ identifier }: { identifier: string }) {
           aria-labelledby="versions-heading"
           sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 1 }}
         >
-          {listing.versions.map((version) => (
+          {listing.value.map((version) => (
             <Box
               component="li"
               key={version.number}
