@@ -38,10 +38,12 @@ async function textLayer(page: Page, pageNumber: number) {
   return layer;
 }
 
-/** The whole text of the viewer's pages, as a screen reader or a copy of everything reads it. */
+/** The whole text of the viewer's pages (a summary's two are near the view at once), as a screen reader reads it. */
 async function viewerText(page: Page): Promise<string> {
   await textLayer(page, 1);
   const layers = front(page).locator('[data-testid="pdf-text"]');
+  const count = await layers.count();
+  for (let pageNumber = 2; pageNumber <= count; pageNumber++) await textLayer(page, pageNumber);
   return (await layers.allTextContents()).join("\n");
 }
 
@@ -98,11 +100,10 @@ describe("the viewer's text layer", () => {
     const before = await boxes();
     await front(page).getByRole("button", { name: "Zoom in" }).click();
     await expect.poll(() => front(page).getByTestId("pdf-scroller").getAttribute("data-zoom")).toBe("1.5");
+    // Laid out again for the new width.
     await textLayer(page, 1);
-    await expect
-      .poll(async () => ((await canvas.boundingBox()) as { width: number }).width)
-      .toBeCloseTo(before.drawn.width * 1.5, 0);
     const after = await boxes();
+    expect(after.drawn.width).toBeCloseTo(before.drawn.width * 1.5, 0);
     for (const { drawn, text, word } of [before, after]) {
       // The layer covers the page exactly, and the words sit where they are drawn on it.
       expect(Math.abs(text.width - drawn.width)).toBeLessThan(1);

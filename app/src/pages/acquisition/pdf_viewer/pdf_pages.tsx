@@ -282,7 +282,8 @@ function PdfPage({
   const near = useNearView(frame, scroller);
   const [layout, setLayout] = useState({ height: width * Math.SQRT2, scale: 1 });
   const [drawn, setDrawn] = useState(false);
-  const [textLaid, setTextLaid] = useState(false);
+  /** The width the text was last laid out for: at another, it is being laid out again. */
+  const [textWidth, setTextWidth] = useState<number | null>(null);
 
   useEffect(() => {
     if (!near) return;
@@ -307,10 +308,9 @@ function PdfPage({
       // Laid out after the drawing, so the page shows as soon as without it; again at each zoom.
       const container = text.current;
       container.replaceChildren();
-      setTextLaid(false);
       layer = new TextLayer({ textContentSource: page.streamTextContent(), container, viewport });
       await layer.render();
-      if (!cancelled) setTextLaid(true);
+      if (!cancelled) setTextWidth(width);
     })().catch((error: unknown) => {
       if (!cancelled) console.debug("PDF page could not be drawn: ", error);
     });
@@ -345,7 +345,13 @@ function PdfPage({
         data-drawn={drawn}
         sx={{ display: "block", width, height: layout.height }}
       />
-      <div ref={text} className="textLayer" data-testid="pdf-text" data-page={pageNumber} data-laid={textLaid} />
+      <div
+        ref={text}
+        className="textLayer"
+        data-testid="pdf-text"
+        data-page={pageNumber}
+        data-laid={textWidth === width}
+      />
     </Box>
   );
 }
