@@ -91,6 +91,7 @@ describe("the viewer's text layer", () => {
     });
     expect(selected).toBe(`Identifier: ${identifier}`);
     expect(await viewerText(page)).toContain("Market research");
+    expect(await seriousViolations(page)).toEqual([]);
 
     const canvas = front(page).locator('canvas[data-page="1"]');
     const boxes = async () => {
