@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import { format } from "date-fns";
+import { useId } from "react";
 import { AppColors, UiColors } from "../../../consts/colors";
 import { sp } from "../../../core/design";
 import { useLoaded } from "../../../core/use_loaded";
@@ -12,12 +13,13 @@ import { useNavigator } from "../../../provider/shell";
 import { PdfViewerPage } from "../pdf_viewer/pdf_viewer_page";
 
 const whenOf = (version: AcquisitionVersion) =>
-  version.savedAt ? format(version.savedAt, "yyyy-MM-dd HH:mm") : "an unknown time";
+  version.savedAt ? format(version.savedAt, "yyyy-MM-dd HH:mm") : "time unknown";
 
 /** The acquisition's earlier versions, newest first; each opens its own PDF in the viewer. */
 export function VersionHistory({ identifier }: { identifier: string }) {
   const controller = useAcquisitionController(false);
   const navigator = useNavigator();
+  const heading = useId();
   const listing = useLoaded(
     () => controller.userAcquisitionService.fetchEarlierVersions(identifier),
     "❌ Error fetching earlier versions: ",
@@ -25,8 +27,8 @@ export function VersionHistory({ identifier }: { identifier: string }) {
   );
 
   return (
-    <Box component="section" aria-labelledby="versions-heading">
-      <Box component="h2" id="versions-heading" sx={{ m: 0, mb: 1, fontSize: sp(16), fontWeight: 700 }}>
+    <Box component="section" aria-labelledby={heading}>
+      <Box component="h2" id={heading} sx={{ m: 0, mb: 1, fontSize: sp(16), fontWeight: 700 }}>
         Earlier versions
       </Box>
       {listing.state === "loading" ? (
@@ -36,11 +38,7 @@ export function VersionHistory({ identifier }: { identifier: string }) {
       ) : listing.value.length === 0 ? (
         <Box sx={{ fontSize: sp(14), color: UiColors.subtitleText }}>No earlier versions.</Box>
       ) : (
-        <Box
-          component="ul"
-          aria-labelledby="versions-heading"
-          sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 1 }}
-        >
+        <Box component="ul" aria-labelledby={heading} sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 1 }}>
           {listing.value.map((version) => (
             <Box
               component="li"
