@@ -104,7 +104,7 @@ describe("document rules", () => {
   });
 
   it("keeps a user's attempts: nobody deletes them", () => {
-    expect(canWriteDoc("users/alice/quizAttempts/a1", alice, null)).toBe(false);
+    expect(canWriteDoc("users/alice/quizAttempts/a1", alice, null, { score: { integer: 10 } })).toBe(false);
   });
 });
 
