@@ -17,8 +17,10 @@ export type StoreWrite =
   | { op: "add"; collection: string; data: WireWriteMap }
   | { op: "delete"; target: DocPath };
 
-/** Called inside the write's transaction with the document as it would be stored (null: deleted); throws to refuse. */
-/** `after` as the write would leave the document (null: deleted), `before` as stored (null: none). */
+/**
+ * Called inside the write's transaction with the document as it would be stored (null: deleted)
+ * and as it is stored now (null: missing); throws to refuse.
+ */
 export type WriteCheck = (target: DocPath, after: WireMap | null, before: WireMap | null) => void;
 
 /** A document as a commit left it; `doc` is null when it was deleted. */
