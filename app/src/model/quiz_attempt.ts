@@ -58,8 +58,7 @@ export interface AttemptStamp {
  */
 export function attemptOf(result: QuizResult, { id, takenAt }: AttemptStamp): QuizAttempt {
   const { totalQuestions, correctAnswersCount } = result;
-  const percentage =
-    totalQuestions > 0 ? Math.min(100, Math.max(0, Math.floor((correctAnswersCount * 100) / totalQuestions))) : 0;
+  const percentage = totalQuestions > 0 ? Math.floor((correctAnswersCount * 100) / totalQuestions) : 0;
   return {
     id,
     quizId: result.quizId,

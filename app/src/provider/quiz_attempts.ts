@@ -6,7 +6,7 @@ import { attemptsOf, type QuizAttempt } from "../model/quiz_attempt";
 
 /**
  * The signed-in user's attempts, from one live query followed while that user is signed in: the
- * Summary's dates, the certificate's history and the result screen's review all read it.
+ * Summary's dates, the certificate's history and the transcript all read it.
  */
 export class QuizAttemptsProvider extends ChangeNotifier {
   /** Oldest first; empty for a guest, and until the first answer. */
