@@ -67,18 +67,23 @@ export function KeepGuestResultsOffer() {
       await until(results, () => !signedIn() || results.state.status === "ready" || results.state.status === "error");
       await until(attempts, () => !signedIn() || attempts.known);
       if (!signedIn()) return null;
+      const guest = await guestResults();
+      const catalogue = latestCatalogue();
       const kept = keptResults(
-        await guestResults(),
-        latestCatalogue(),
+        guest,
+        catalogue,
         {
           hasResult: (quizId, categoryId) => results.resultOf(quizId, categoryId) !== undefined,
           latestTakenAt: (quizId, categoryId) => attempts.attemptsOf(quizId, categoryId)[0]?.takenAt,
         },
         new Date().toISOString(),
       );
-      return writeKeptResults(quizResults, uid as string, kept, (quizId, categoryId) =>
+      const left = await writeKeptResults(quizResults, uid as string, kept, (quizId, categoryId) =>
         results.storedResult(quizId, categoryId, uid as string),
       );
+      // Without the catalogue an older result's quiz is not known yet: it waits for the next sign-in.
+      if (!catalogue) for (const entry of guest) if (entry.quizId === null) left.add(entry.categoryId);
+      return left;
     }
     void (async () => {
       const guest = await guestResults();
