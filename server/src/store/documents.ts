@@ -1,8 +1,7 @@
-import { Timestamp, type WireDoc, type WireMap, type WireValue, type WireWriteMap } from "@tendrel/cloud";
+import { newDocId, Timestamp, type WireDoc, type WireMap, type WireValue, type WireWriteMap } from "@tendrel/cloud";
 import type { Database } from "../db.js";
 import { diskFullRefusal, invalidArgument, refuse } from "../errors.js";
 import { FieldIndex } from "./field_index.js";
-import { newDocId } from "./ids.js";
 import { MAX_RESULT_BYTES } from "./limits.js";
 import { compareStrings } from "./order.js";
 import { type DocPath, docPathIn } from "./paths.js";
