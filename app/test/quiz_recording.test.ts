@@ -29,6 +29,12 @@ beforeEach(() => {
 const db = () => new QuizResultService(services);
 
 let categoryCounter = 0;
+let attemptCounter = 0;
+/** A new attempt's id and end time (the times only grow). */
+function stamp() {
+  attemptCounter += 1;
+  return { id: `attempt-${attemptCounter}`, takenAt: new Date(Date.UTC(2027, 0, 4, 7, attemptCounter)).toISOString() };
+}
 function attempt(overrides: Partial<QuizResult> = {}): QuizResult {
   return {
     quizId: "quiz1",
@@ -53,7 +59,7 @@ async function storedResults(categoryId: string) {
 describe("saveUserResult, looking for the stored result first", () => {
   it("adds the first attempt with all eight fields and attempts 1", async () => {
     const first = attempt();
-    await db().saveUserResult(uid, first, null);
+    await db().saveUserResult(uid, first, null, stamp());
     expect(await storedResults(first.categoryId)).toEqual([
       {
         categoryId: first.categoryId,
@@ -70,11 +76,12 @@ describe("saveUserResult, looking for the stored result first", () => {
 
   it("overwrites the same document on a weaker second attempt and counts it", async () => {
     const first = attempt();
-    await db().saveUserResult(uid, first, null);
+    await db().saveUserResult(uid, first, null, stamp());
     await db().saveUserResult(
       uid,
       { ...first, score: 30, correctAnswersCount: 3, totalQuestions: 9, categoryName: "Planning (new)" },
       null,
+      stamp(),
     );
     const stored = await storedResults(first.categoryId);
     expect(stored).toHaveLength(1);
@@ -89,8 +96,8 @@ describe("saveUserResult, looking for the stored result first", () => {
 
   it("keeps results of the same category in different quizzes apart", async () => {
     const first = attempt();
-    await db().saveUserResult(uid, first, null);
-    await db().saveUserResult(uid, { ...first, quizId: "quiz2" }, null);
+    await db().saveUserResult(uid, first, null, stamp());
+    await db().saveUserResult(uid, { ...first, quizId: "quiz2" }, null, stamp());
     const stored = await storedResults(first.categoryId);
     expect(stored.map((doc) => [doc?.quizId, doc?.attempts])).toEqual(
       expect.arrayContaining([
@@ -102,15 +109,15 @@ describe("saveUserResult, looking for the stored result first", () => {
 
   it("counts every one of several concurrent later attempts", async () => {
     const first = attempt();
-    await db().saveUserResult(uid, first, null);
-    await Promise.all(Array.from({ length: 5 }, () => db().saveUserResult(uid, first, null)));
+    await db().saveUserResult(uid, first, null, stamp());
+    await Promise.all(Array.from({ length: 5 }, () => db().saveUserResult(uid, first, null, stamp())));
     const stored = await storedResults(first.categoryId);
     expect(stored).toHaveLength(1);
     expect(stored[0]?.attempts).toBe(6);
   });
 
   it("logs a refused write and does not throw", async () => {
-    await expect(db().saveUserResult("someone-else", attempt(), null)).resolves.toBeUndefined();
+    await expect(db().saveUserResult("someone-else", attempt(), null, stamp())).resolves.toBeUndefined();
     expect(console.debug).toHaveBeenCalledWith("Error saving quiz results to Firestore: ", expect.anything());
   });
 });
@@ -143,13 +150,13 @@ describe("recording with the results holder's knowledge", () => {
       return results.storedResult(first.quizId, first.categoryId, uid) ?? undefined;
     };
     try {
-      await counted.saveUserResult(uid, first, await known());
-      expect(calls).toEqual(["addDoc"]);
+      await counted.saveUserResult(uid, first, await known(), stamp());
+      expect(calls).toEqual(["queueWrites"]);
       await eventually(() => results.hasAttempted(first.quizId, first.categoryId) === true);
 
       calls.length = 0;
-      await counted.saveUserResult(uid, { ...first, score: 30, correctAnswersCount: 3 }, await known());
-      expect(calls).toEqual(["updateDoc"]);
+      await counted.saveUserResult(uid, { ...first, score: 30, correctAnswersCount: 3 }, await known(), stamp());
+      expect(calls).toEqual(["queueWrites"]);
       expect(await storedResults(first.categoryId)).toEqual([expect.objectContaining({ score: 30, attempts: 2 })]);
     } finally {
       results.dispose();

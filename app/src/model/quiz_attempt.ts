@@ -1,4 +1,5 @@
 import type { DocSnapshot } from "@tendrel/cloud";
+import { PASS_PERCENT, type QuizResult } from "./quiz_result";
 
 /**
  * One taking of one lesson's quiz, kept beside the user's stored result (which holds only the last
@@ -42,4 +43,38 @@ export function attemptFromDoc(doc: DocSnapshot): QuizAttempt | undefined {
   if (typeof passed !== "boolean") return undefined;
   attempt.passed = passed;
   return attempt as unknown as QuizAttempt;
+}
+
+/** Which taking of a quiz an attempt is: made once when the quiz ends. */
+export interface AttemptStamp {
+  readonly id: string;
+  readonly takenAt: string;
+}
+
+/**
+ * The attempt a finished quiz makes. The percentage is rounded down, so it reaches 80 exactly when
+ * the share of right answers does; passed is the pass test on that share.
+ */
+export function attemptOf(result: QuizResult, { id, takenAt }: AttemptStamp): QuizAttempt {
+  const { totalQuestions, correctAnswersCount } = result;
+  const percentage =
+    totalQuestions > 0 ? Math.min(100, Math.max(0, Math.floor((correctAnswersCount * 100) / totalQuestions))) : 0;
+  return {
+    id,
+    quizId: result.quizId,
+    categoryId: result.categoryId,
+    quizName: result.quizName,
+    categoryName: result.categoryName,
+    score: result.score,
+    totalQuestions,
+    correctAnswersCount,
+    percentage,
+    passed: totalQuestions > 0 && percentage >= PASS_PERCENT,
+    takenAt,
+  };
+}
+
+/** The attempt's stored fields (its id names the document). */
+export function attemptFields({ id: _id, ...fields }: QuizAttempt): Omit<QuizAttempt, "id"> {
+  return fields;
 }

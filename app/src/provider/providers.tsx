@@ -7,6 +7,7 @@ import type { Routes } from "../util/routes";
 import { AppNotifier } from "./app_provider";
 import { ChatProvider } from "./chat_provider";
 import { QuizStateProvider } from "./home_provider";
+import { PendingResultsProvider } from "./pending_results";
 import { QuizResultsProvider } from "./quiz_results";
 import { AppShell, ShellContext, useDisplayMessage } from "./shell";
 
@@ -26,6 +27,11 @@ const FACTORIES = {
     const results = new QuizResultsProvider(quizResults, registry.get("app").userChanges);
     results.start();
     return results;
+  },
+  pendingResults: ({ quizResults }: AppServices, registry: HolderRegistry): PendingResultsProvider => {
+    const pending = new PendingResultsProvider(quizResults, registry.get("app").userChanges);
+    pending.start();
+    return pending;
   },
   chat: () => new ChatProvider(),
 } satisfies Record<string, (services: AppServices, registry: HolderRegistry) => ChangeNotifier>;
@@ -67,6 +73,7 @@ export class HolderRegistry {
     (this.created.get("app") as AppNotifier | undefined)?.dispose();
     (this.created.get("chat") as ChatProvider | undefined)?.dispose();
     (this.created.get("quizResults") as QuizResultsProvider | undefined)?.dispose();
+    (this.created.get("pendingResults") as PendingResultsProvider | undefined)?.dispose();
   }
 }
 
@@ -110,4 +117,5 @@ export function useAuthService(): AuthService {
 export const useAppNotifier = (listen = true) => useHolder("app", listen);
 export const useQuizState = (listen = true) => useHolder("quizState", listen);
 export const useQuizResults = (listen = true) => useHolder("quizResults", listen);
+export const usePendingResults = (listen = true) => useHolder("pendingResults", listen);
 export const useChatProvider = (listen = true) => useHolder("chat", listen);
