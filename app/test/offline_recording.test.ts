@@ -72,7 +72,10 @@ const result = (score: number): QuizResult => ({
 });
 
 let attempts = 0;
-const stamp = () => ({ id: `attempt-${++attempts}`, takenAt: new Date(Date.UTC(2027, 0, 4, 8, attempts)).toISOString() });
+const stamp = () => ({
+  id: `attempt-${++attempts}`,
+  takenAt: new Date(Date.UTC(2027, 0, 4, 8, attempts)).toISOString(),
+});
 
 describe("results recorded with the backend out of reach", () => {
   it("stay pending across a reload, then land once, in order, and leave the pending list", async () => {

@@ -7,6 +7,7 @@ import type { Routes } from "../util/routes";
 import { AppNotifier } from "./app_provider";
 import { ChatProvider } from "./chat_provider";
 import { QuizStateProvider } from "./home_provider";
+import { OfflineQuizzesProvider } from "./offline_quizzes";
 import { PendingResultsProvider } from "./pending_results";
 import { QuizResultsProvider } from "./quiz_results";
 import { AppShell, ShellContext, useDisplayMessage } from "./shell";
@@ -33,6 +34,7 @@ const FACTORIES = {
     pending.start();
     return pending;
   },
+  offlineQuizzes: ({ lectures }: AppServices) => new OfflineQuizzesProvider(lectures),
   chat: () => new ChatProvider(),
 } satisfies Record<string, (services: AppServices, registry: HolderRegistry) => ChangeNotifier>;
 
@@ -118,4 +120,5 @@ export const useAppNotifier = (listen = true) => useHolder("app", listen);
 export const useQuizState = (listen = true) => useHolder("quizState", listen);
 export const useQuizResults = (listen = true) => useHolder("quizResults", listen);
 export const usePendingResults = (listen = true) => useHolder("pendingResults", listen);
+export const useOfflineQuizzes = (listen = true) => useHolder("offlineQuizzes", listen);
 export const useChatProvider = (listen = true) => useHolder("chat", listen);
