@@ -11,7 +11,7 @@ import {
   seedUser,
   signInThroughForm,
 } from "./home_steps.js";
-import { answerAll, openLecture, questionsOf, settle, startQuiz, type StoredQuestion } from "./lessons_steps.js";
+import { answerAll, openLecture, questionsOf, type StoredQuestion, settle, startQuiz } from "./lessons_steps.js";
 
 const QUIZ1 = "q1-basics";
 const QUIZ2 = "q2-evaluation";
