@@ -40,8 +40,9 @@ const READ_OPTIONS = { serverTimestamps: "estimate" } as const;
 
 /**
  * Listeners see every snapshot, so that the first delivery can wait for the store's answer instead
- * of the local cache's (which may hold documents the rules would refuse); later ones that only
- * change metadata are dropped, as without metadata.
+ * of the local cache's (which may hold documents the rules would refuse), and so that the cache's
+ * own writes show only once the store has them, as on the embedded backend (a result waiting to be
+ * sent must not unlock anything); later ones that change nothing listened to are dropped.
  */
 const WITH_METADATA = { includeMetadataChanges: true } as const;
 
@@ -150,7 +151,7 @@ export class FirebaseStore implements StorePort {
           doc(this.db, path),
           WITH_METADATA,
           (snapshot) => {
-            if (last === null && snapshot.metadata.fromCache) return;
+            if (snapshot.metadata.hasPendingWrites || (last === null && snapshot.metadata.fromCache)) return;
             const content = contentKey(snapshot);
             if (content === last) return;
             last = content;
@@ -167,13 +168,15 @@ export class FirebaseStore implements StorePort {
   onQuerySnapshot(wanted: Query, next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
     return this.listen(
       (onNext, onError) => {
-        let delivered = false;
+        let last: string | null = null;
         return onSnapshot(
           this.query(wanted),
           WITH_METADATA,
           (snapshot) => {
-            if (delivered ? snapshot.docChanges().length === 0 : snapshot.metadata.fromCache) return;
-            delivered = true;
+            if (snapshot.metadata.hasPendingWrites || (last === null && snapshot.metadata.fromCache)) return;
+            const content = snapshot.docs.map((doc) => `${doc.ref.path}\n${contentKey(doc)}`).join("\n");
+            if (content === last) return;
+            last = content;
             onNext(querySnapshot(snapshot));
           },
           onError,
