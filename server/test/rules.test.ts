@@ -3,12 +3,14 @@ import { describe, expect, it } from "vitest";
 import {
   canQuery,
   canReadDoc,
+  canReadFile,
   canWriteDoc,
   canWriteFile,
   fileWriteRule,
   IMAGE_RULE,
   PDF_RULE,
   type RequestUser,
+  VERSION_PDF_RULE,
 } from "../src/rules.js";
 
 const guest: RequestUser = null;
@@ -24,6 +26,7 @@ describe("document rules", () => {
   const matrix: Array<[string, [boolean, boolean, boolean], [boolean, boolean, boolean]]> = [
     ["users/alice", [false, true, false], [false, true, false]],
     ["users/alice/quizResults/r1", [false, true, false], [false, true, false]],
+    ["users/alice/quizAttempts/a1", [false, true, false], [false, true, false]],
     ["users/alice/other/x", [false, false, false], [false, false, false]],
     ["users/alice/quizResults/r1/deeper/x", [false, false, false], [false, false, false]],
     ["quizes/q1", [true, true, true], [false, false, false]],
@@ -32,6 +35,7 @@ describe("document rules", () => {
     ["downloadable_material/g1/material/m1", [true, true, true], [false, false, false]],
     ["user_acquisitions/u-1", [false, true, true], [false, true, true]],
     ["user_acquisitions/u-1/sub/x", [false, false, false], [false, false, false]],
+    ["user_acquisitions/u-1/versions/2/deeper/x", [false, false, false], [false, false, false]],
     ["elsewhere/x", [false, false, false], [false, false, false]],
   ];
   const who: Who[] = ["guest", "alice", "bob"];
@@ -40,7 +44,7 @@ describe("document rules", () => {
     it(path, () => {
       const id = path.split("/").at(-1) as string;
       expect(who.map((name) => canReadDoc(path, users[name]))).toEqual(reads);
-      expect(who.map((name) => canWriteDoc(path, users[name], withId(id)))).toEqual(writes);
+      expect(who.map((name) => canWriteDoc(path, users[name], withId(id), null))).toEqual(writes);
     });
   }
 
@@ -50,7 +54,7 @@ describe("document rules", () => {
     ["an id that is not text", { id: { integer: 1 } }],
     ["a delete", null],
   ])("refuses a user_acquisitions write with %s", (_case, after) => {
-    expect(canWriteDoc("user_acquisitions/u-1", alice, after)).toBe(false);
+    expect(canWriteDoc("user_acquisitions/u-1", alice, after, null)).toBe(false);
   });
 
   it.each<[string, WireMap, boolean]>([
@@ -59,19 +63,55 @@ describe("document rules", () => {
     ["another user's userId", { userId: { string: "bob" } }, false],
     ["a userId that is not text", { userId: { integer: 1 } }, false],
   ])("lets the owner write a quiz result with %s: %s", (_case, after, allowed) => {
-    expect(canWriteDoc("users/alice/quizResults/r1", alice, after)).toBe(allowed);
+    expect(canWriteDoc("users/alice/quizResults/r1", alice, after, null)).toBe(allowed);
   });
 
   it("lets the owner delete its own documents", () => {
-    expect(canWriteDoc("users/alice", alice, null)).toBe(true);
-    expect(canWriteDoc("users/alice/quizResults/r1", alice, null)).toBe(true);
-    expect(canWriteDoc("users/alice", bob, null)).toBe(false);
+    const stored = withId("alice");
+    expect(canWriteDoc("users/alice", alice, null, stored)).toBe(true);
+    expect(canWriteDoc("users/alice/quizResults/r1", alice, null, stored)).toBe(true);
+    expect(canWriteDoc("users/alice", bob, null, stored)).toBe(false);
+  });
+
+  describe("an acquisition's earlier version", () => {
+    const path = "user_acquisitions/u-1/versions/2";
+    const version = (fields: WireMap = {}): WireMap => ({ number: { integer: 2 }, ...fields });
+    const savedBy = (uid: string): WireMap => ({ savedBy: { map: { uid: { string: uid } } } });
+
+    it("is read by everyone signed in, as its acquisition is", () => {
+      expect(who.map((name) => canReadDoc(path, users[name]))).toEqual([false, true, true]);
+      expect(who.map((name) => canQuery("user_acquisitions/u-1/versions", users[name]))).toEqual([false, true, true]);
+    });
+
+    it.each<[string, WireMap | null, WireMap | null, boolean]>([
+      ["a new version saved by the writer", version(savedBy("alice")), null, true],
+      ["a new version that names no saver", version(), null, true],
+      ["a new version whose saver is null", version({ savedBy: { null: true } }), null, true],
+      ["a new version saved by someone else", version(savedBy("bob")), null, false],
+      ["a saver without a uid", version({ savedBy: { map: {} } }), null, false],
+      ["a number other than its id", { number: { integer: 3 } }, null, false],
+      ["a number that is text", { number: { string: "2" } }, null, false],
+      ["no number", savedBy("alice"), null, false],
+      ["a change of a stored version", version(savedBy("alice")), version(savedBy("alice")), false],
+      ["a delete", null, version(savedBy("alice")), false],
+    ])("as alice: %s", (_case, after, before, allowed) => {
+      expect(canWriteDoc(path, alice, after, before)).toBe(allowed);
+    });
+
+    it("is never written by a guest", () => {
+      expect(canWriteDoc(path, guest, version(), null)).toBe(false);
+    });
+  });
+
+  it("keeps a user's attempts: nobody deletes them", () => {
+    expect(canWriteDoc("users/alice/quizAttempts/a1", alice, null, { score: { integer: 10 } })).toBe(false);
   });
 });
 
 describe("query rules", () => {
   const matrix: Array<[string, [boolean, boolean, boolean]]> = [
     ["users/alice/quizResults", [false, true, false]],
+    ["users/alice/quizAttempts", [false, true, false]],
     ["users", [false, false, false]],
     ["user_acquisitions", [false, false, false]],
     ["quizes", [true, true, true]],
@@ -107,5 +147,23 @@ describe("file rules", () => {
   it.each(matrix)("%s by %s", (path, name, rule) => {
     expect(fileWriteRule(path, users[name])).toEqual(rule);
     expect(canWriteFile(path, users[name])).toBe(rule !== null);
+    expect(canReadFile(path, users[name])).toBe(rule !== null);
+  });
+
+  // path, user, the upload's rule, may read its address, may delete it
+  const versions: Array<[string, Who, typeof PDF_RULE | null, boolean, boolean]> = [
+    ["user_acquisitions/u-1/versions/v1.pdf", "alice", VERSION_PDF_RULE, true, false],
+    ["user_acquisitions/u-1/versions/v1.pdf", "bob", VERSION_PDF_RULE, true, false],
+    ["user_acquisitions/u-1/versions/v1.pdf", "guest", null, false, false],
+    ["user_acquisitions/u-1/versions/.pdf", "alice", null, false, false],
+    ["user_acquisitions/u-1/versions/v1.jpg", "alice", null, false, false],
+    ["user_acquisitions/u-1/versions/v1.pdf/x", "alice", null, false, false],
+    ["user_acquisitions/u-1/other/v1.pdf", "alice", null, false, false],
+    ["user_acquisitions//versions/v1.pdf", "alice", null, false, false],
+  ];
+  it.each(versions)("an earlier version's PDF %s by %s", (path, name, rule, reads, deletes) => {
+    expect(fileWriteRule(path, users[name])).toEqual(rule);
+    expect(canReadFile(path, users[name])).toBe(reads);
+    expect(canWriteFile(path, users[name])).toBe(deletes);
   });
 });

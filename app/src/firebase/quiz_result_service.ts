@@ -7,10 +7,10 @@ import {
   type QueuedWrite,
 } from "@tendrel/cloud";
 import type { Stream } from "../core/stream";
-import { type AttemptStamp, attemptFields, attemptOf } from "../model/quiz_attempt";
+import { type AttemptStamp, attemptFields, attemptFromDoc, attemptOf, type QuizAttempt } from "../model/quiz_attempt";
 import { type QuizResult, resultFromDoc, type StoredResult } from "../model/quiz_result";
 import { cloud, loadAppConfig } from "./cloud";
-import { quizAttemptDoc, quizResults, userResultQuery } from "./store_paths";
+import { quizAttemptDoc, quizAttempts, quizResults, userResultQuery } from "./store_paths";
 
 /** The codes of a store that cannot be reached (this backend's, Firebase's). */
 const UNREACHABLE = new Set(["network-request-failed", "unavailable"]);
@@ -110,6 +110,18 @@ export class QuizResultService {
     } catch (error) {
       if (error instanceof CloudError && UNREACHABLE.has(error.code)) return undefined;
       throw error;
+    }
+  }
+
+  /** Every attempt the user made, read once; a document that does not read as one is left out. */
+  async fetchAttempts(uid: string): Promise<QuizAttempt[]> {
+    if (!uid) return [];
+    try {
+      const snapshot = await this.services.store.getDocs({ collection: quizAttempts(uid) });
+      return snapshot.docs.flatMap((doc) => attemptFromDoc(doc) ?? []);
+    } catch (error) {
+      console.debug("Error fetching quiz attempts: ", error);
+      return [];
     }
   }
 

@@ -9,6 +9,7 @@ import { amber, common, green, grey } from "@mui/material/colors";
 import { visuallyHidden } from "@mui/utils";
 import { type ReactNode, useState } from "react";
 import { CategoryTile } from "../../components/category_tile";
+import { UiColors } from "../../consts/colors";
 import { INSET_FOCUS_RING } from "../../consts/theme";
 import { sp } from "../../core/design";
 import type { CategoryModel } from "../../model/category_model";
@@ -54,7 +55,7 @@ export function QuizTile({
       data-testid="quiz-tile"
       data-quiz-id={quiz.id}
       data-state={open ? "open" : "locked"}
-      sx={{ bgcolor: grey[400], borderRadius: "12px", overflow: "hidden" }}
+      sx={{ bgcolor: UiColors.strongFill, borderRadius: "12px", overflow: "hidden" }}
     >
       <ButtonBase
         onClick={toggle}
@@ -87,7 +88,14 @@ export function QuizTile({
         </Box>
         <Box
           component="h2"
-          sx={{ m: 0, flex: 1, fontSize: sp(14), fontWeight: 600, color: grey[800], fontFamily: "Poppins, sans-serif" }}
+          sx={{
+            m: 0,
+            flex: 1,
+            fontSize: sp(14),
+            fontWeight: 600,
+            color: UiColors.strongText,
+            fontFamily: "Poppins, sans-serif",
+          }}
         >
           {quiz.title}
           <Box component="span" sx={visuallyHidden}>
@@ -96,7 +104,11 @@ export function QuizTile({
         </Box>
         {open ? (
           <ExpandMore
-            sx={{ color: grey[800], transition: "transform 200ms", transform: expanded ? "rotate(180deg)" : "none" }}
+            sx={{
+              color: UiColors.strongText,
+              transition: "transform 200ms",
+              transform: expanded ? "rotate(180deg)" : "none",
+            }}
           />
         ) : null}
       </ButtonBase>
