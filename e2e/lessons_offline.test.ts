@@ -134,8 +134,11 @@ async function takePlanningWithoutBackend(
   await page.getByRole("tab", { name: "Home" }).click();
   await settle(page);
   await expectQuizState(page, QUIZ2, "open");
-  // Written once: the stored result stays as it is.
+  // Written once: the stored result stays as it is, beside one attempt.
   expect(await storedPlanning(learner)).toEqual([expect.objectContaining({ attempts: 1 })]);
+  const uid = learner.auth.currentUser?.uid as string;
+  const attempts = await learner.store.getDocs({ collection: `users/${uid}/quizAttempts` });
+  expect(attempts.docs.map((doc) => doc.get("categoryId"))).toEqual(["c2-planning"]);
 }
 
 describe("a lesson taken offline", () => {

@@ -2,9 +2,8 @@ import CloudDone from "@mui/icons-material/CloudDone";
 import CloudDownload from "@mui/icons-material/CloudDownload";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { grey } from "@mui/material/colors";
 import LinearProgress from "@mui/material/LinearProgress";
-import { AppColors } from "../../consts/colors";
+import { UiColors } from "../../consts/colors";
 import { sp } from "../../core/design";
 import type { QuizModel } from "../../model/quiz_model";
 import type { OfflineReading } from "../../provider/offline_quizzes";
@@ -38,7 +37,7 @@ export function MakeAvailableOffline({ quiz }: { quiz: QuizModel }) {
         aria-disabled={busy}
         startIcon={reading.status === "done" ? <CloudDone /> : <CloudDownload />}
         onClick={() => void offline.makeAvailableOffline(quiz)}
-        sx={{ color: AppColors.titleColor, fontSize: sp(13), textTransform: "none", fontWeight: 600 }}
+        sx={{ color: UiColors.strongText, fontSize: sp(13), textTransform: "none", fontWeight: 600 }}
       >
         {reading.status === "done" ? "Available offline" : "Make available offline"}
       </Button>
@@ -50,7 +49,7 @@ export function MakeAvailableOffline({ quiz }: { quiz: QuizModel }) {
           sx={{ mx: 1, my: 0.5 }}
         />
       ) : null}
-      <Box role="status" sx={{ px: 1, fontSize: sp(12), color: grey[800], minHeight: "1em" }}>
+      <Box role="status" sx={{ px: 1, fontSize: sp(12), color: UiColors.strongText, minHeight: "1em" }}>
         {announcement(reading)}
       </Box>
     </Box>

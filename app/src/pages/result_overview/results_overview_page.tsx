@@ -192,7 +192,8 @@ function Results() {
   if (rows.length === 0) return <EmptyState />;
   return (
     <Box sx={{ height: "100%", overflowY: "auto", p: 1.5, pb: 12, display: "flex", flexDirection: "column", gap: 1 }}>
-      <TranscriptButton results={stored} />
+      {/* The transcript is of stored results: offline, with only pending ones at hand, there is none. */}
+      {state.status === "ready" ? <TranscriptButton results={stored} /> : null}
       {[...groupByQuiz(rows)].map(([quizId, group]) => (
         <ResultGroup key={quizId} rows={group} />
       ))}
