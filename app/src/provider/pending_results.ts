@@ -72,11 +72,15 @@ export class PendingResultsProvider extends ChangeNotifier {
   private forgetOnceStored(): void {
     const uid = this.uid;
     const known = new Set(this.pending);
-    void this.service.whenResultsStored().then(() => {
-      if (uid !== this.uid) return;
-      const left = this.pending.filter((entry) => !known.has(entry));
-      if (left.length !== this.pending.length) this.change(left);
-    });
+    void this.service.whenResultsStored().then(
+      () => {
+        if (uid !== this.uid) return;
+        const left = this.pending.filter((entry) => !known.has(entry));
+        if (left.length !== this.pending.length) this.change(left);
+      },
+      // A change of user ends the wait (Firebase rejects it); that user's entries wait for their return.
+      () => {},
+    );
   }
 
   private change(pending: readonly PendingResult[]): void {
