@@ -83,6 +83,8 @@ function countingStore(store: StorePort, tally: Tally): StorePort {
     updateDoc: (...args) => store.updateDoc(...args),
     deleteDoc: (...args) => store.deleteDoc(...args),
     addDoc: (...args) => store.addDoc(...args),
+    queueWrites: (...args) => store.queueWrites(...args),
+    whenWritesDelivered: () => store.whenWritesDelivered(),
   };
 }
 

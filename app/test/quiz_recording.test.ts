@@ -119,7 +119,7 @@ describe("saveUserResult, looking for the stored result first", () => {
   });
 
   it("logs a refused write, does not throw, and answers that nothing was written", async () => {
-    await expect(db().saveUserResult("someone-else", attempt(), null, stamp())).resolves.toBe(false);
+    await expect(db().saveUserResult("someone-else", attempt(), null, stamp())).resolves.toBeUndefined();
     await expect(db().saveEarlierAttempt("someone-else", attempt(), stamp())).resolves.toBe(false);
     expect(console.debug).toHaveBeenCalledWith("Error saving quiz results to Firestore: ", expect.anything());
   });
@@ -154,12 +154,12 @@ describe("recording with the results holder's knowledge", () => {
     };
     try {
       await counted.saveUserResult(uid, first, await known(), stamp());
-      expect(calls).toEqual(["setDoc", "addDoc"]);
+      expect(calls).toEqual(["queueWrites"]);
       await eventually(() => results.hasAttempted(first.quizId, first.categoryId) === true);
 
       calls.length = 0;
       await counted.saveUserResult(uid, { ...first, score: 30, correctAnswersCount: 3 }, await known(), stamp());
-      expect(calls).toEqual(["setDoc", "updateDoc"]);
+      expect(calls).toEqual(["queueWrites"]);
       expect(await storedResults(first.categoryId)).toEqual([expect.objectContaining({ score: 30, attempts: 2 })]);
     } finally {
       results.dispose();

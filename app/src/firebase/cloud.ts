@@ -1,5 +1,6 @@
 import { type AppConfig, type CloudServices, CONFIG_PATH, deferredCloud } from "@tendrel/cloud";
 import { createEmbeddedCloud } from "@tendrel/cloud/embedded";
+import { outboxStorage } from "../platform/outbox_storage";
 
 let services: CloudServices | null = null;
 
@@ -9,7 +10,7 @@ let services: CloudServices | null = null;
  */
 export function cloud(): CloudServices {
   if (!services) {
-    const embedded = createEmbeddedCloud({ baseUrl: location.origin });
+    const embedded = createEmbeddedCloud({ baseUrl: location.origin, outboxStorage: outboxStorage() });
     services = deferredCloud(embedded, chooseCloud(embedded));
   }
   return services;

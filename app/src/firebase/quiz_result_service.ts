@@ -1,9 +1,20 @@
-import { type AppConfig, type CloudServices, increment, type Query, type QuerySnapshot } from "@tendrel/cloud";
+import {
+  type AppConfig,
+  CloudError,
+  type CloudServices,
+  increment,
+  type Query,
+  type QuerySnapshot,
+  type QueuedWrite,
+} from "@tendrel/cloud";
 import type { Stream } from "../core/stream";
 import { type AttemptStamp, attemptFields, attemptFromDoc, attemptOf, type QuizAttempt } from "../model/quiz_attempt";
 import { type QuizResult, resultFromDoc, type StoredResult } from "../model/quiz_result";
 import { cloud, loadAppConfig } from "./cloud";
 import { quizAttemptDoc, quizAttempts, quizResults, userResultQuery } from "./store_paths";
+
+/** The codes of a store that cannot be reached (this backend's, Firebase's). */
+const UNREACHABLE = new Set(["network-request-failed", "unavailable"]);
 
 /** The signed-in user's quiz results, and whether that user is the administrator. */
 export class QuizResultService {
@@ -53,45 +64,71 @@ export class QuizResultService {
   }
 
   /**
-   * Records the attempt in the user's history, then adds the user's first result of the category or
-   * overwrites the stored one and counts the attempt: no read when `stored` is known (undefined:
-   * there is none); null makes it look first. Answers whether both were written.
+   * Records the attempt in the user's history, then adds the user's first result of the category
+   * or overwrites the stored one and counts the attempt. `stored` is the result known to be there
+   * (stored or still queued; undefined: there is none); null makes it look first. The writes are
+   * queued together, so they land in order and once, also when the backend is out of reach now:
+   * it resolves with the result's path once they are stored or kept to be delivered.
    */
   async saveUserResult(
     uid: string,
     result: QuizResult,
-    stored: StoredResult | undefined | null,
+    stored: { readonly path: string } | undefined | null,
     stamp: AttemptStamp,
-  ): Promise<boolean> {
+  ): Promise<string | undefined> {
     const query = userResultQuery(uid, result.quizId, result.categoryId);
     try {
-      await this.writeAttempt(uid, attemptOf(result, stamp));
-      const existing = stored === null ? (await this.services.store.getDocs(query)).docs[0] : stored;
-      if (!existing) {
-        await this.services.store.addDoc(query.collection, {
-          categoryId: result.categoryId,
-          categoryName: result.categoryName,
-          quizId: result.quizId,
-          quizName: result.quizName,
-          score: result.score,
-          totalQuestions: result.totalQuestions,
-          correctAnswersCount: result.correctAnswersCount,
-          attempts: 1,
-        });
-      } else {
-        await this.services.store.updateDoc(existing.path, {
-          score: result.score,
-          totalQuestions: result.totalQuestions,
-          correctAnswersCount: result.correctAnswersCount,
-          categoryName: result.categoryName,
-          quizName: result.quizName,
-          attempts: increment(1),
-        });
-      }
-      return true;
+      const existing = stored === null ? await this.findStored(query) : stored;
+      const resultWrite: QueuedWrite = existing
+        ? {
+            op: "update",
+            path: existing.path,
+            data: {
+              score: result.score,
+              totalQuestions: result.totalQuestions,
+              correctAnswersCount: result.correctAnswersCount,
+              categoryName: result.categoryName,
+              quizName: result.quizName,
+              attempts: increment(1),
+            },
+          }
+        : {
+            op: "add",
+            path: query.collection,
+            data: {
+              categoryId: result.categoryId,
+              categoryName: result.categoryName,
+              quizId: result.quizId,
+              quizName: result.quizName,
+              score: result.score,
+              totalQuestions: result.totalQuestions,
+              correctAnswersCount: result.correctAnswersCount,
+              attempts: 1,
+            },
+          };
+      const [, resultPath] = await this.services.store.queueWrites([
+        this.attemptWrite(uid, attemptOf(result, stamp)),
+        resultWrite,
+      ]);
+      return resultPath;
     } catch (error) {
       console.debug("Error saving quiz results to Firestore: ", error);
-      return false;
+      return undefined;
+    }
+  }
+
+  /** Resolves once every result the signed-in user recorded is stored. */
+  whenResultsStored(): Promise<void> {
+    return this.services.store.whenWritesDelivered();
+  }
+
+  /** The stored result; none when the store cannot be reached, so that the attempt is still kept. */
+  private async findStored(query: Query): Promise<{ readonly path: string } | undefined> {
+    try {
+      return (await this.services.store.getDocs(query)).docs[0];
+    } catch (error) {
+      if (error instanceof CloudError && UNREACHABLE.has(error.code)) return undefined;
+      throw error;
     }
   }
 
@@ -101,7 +138,7 @@ export class QuizResultService {
    */
   async saveEarlierAttempt(uid: string, result: QuizResult, stamp: AttemptStamp): Promise<boolean> {
     try {
-      await this.writeAttempt(uid, attemptOf(result, stamp));
+      await this.services.store.queueWrites([this.attemptWrite(uid, attemptOf(result, stamp))]);
       return true;
     } catch (error) {
       console.debug("Error saving quiz results to Firestore: ", error);
@@ -110,8 +147,8 @@ export class QuizResultService {
   }
 
   /** At the attempt's own id, so a repeated write lands on the same document. */
-  private writeAttempt(uid: string, attempt: QuizAttempt): Promise<void> {
-    return this.services.store.setDoc(quizAttemptDoc(uid, attempt.id), { ...attemptFields(attempt) });
+  private attemptWrite(uid: string, attempt: QuizAttempt): QueuedWrite {
+    return { op: "set", path: quizAttemptDoc(uid, attempt.id), data: { ...attemptFields(attempt) } };
   }
 
   /** Whether the signed-in user's e-mail is exactly the configured administrator address. */

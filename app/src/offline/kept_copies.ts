@@ -24,8 +24,10 @@ export async function readKept<T>(key: string, isValid: (kept: unknown) => kept 
 // One write at a time, so each key holds the latest value written to it.
 let saving: Promise<void> = Promise.resolve();
 
-export function keep(key: string, value: unknown, what: string): void {
+/** Resolves once the copy is written (or failed to be, which is logged). */
+export function keep(key: string, value: unknown, what: string): Promise<void> {
   saving = saving
     .then(() => writeCopy(key, value))
     .catch((error: unknown) => console.debug(`Error keeping the ${what} for offline use: `, error));
+  return saving;
 }

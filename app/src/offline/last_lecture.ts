@@ -10,6 +10,10 @@ const NETWORK_CODES = new Set(["network-request-failed", "unavailable"]);
 
 const isText = (kept: unknown): kept is string => typeof kept === "string";
 
+/** Keeps the lecture's text for offline use; resolves once it is written. */
+export const keepLecture = (quizId: string, categoryId: string, text: string) =>
+  keep(lectureKey(quizId, categoryId), text, "lecture");
+
 type Outcome = { text: string } | { error: Error };
 
 interface Listener {
@@ -46,7 +50,7 @@ export function withLastLecture(quizId: string, categoryId: string, read: () => 
   read().then(
     (text) => {
       settle({ text });
-      keep(key, text, "lecture");
+      void keepLecture(quizId, categoryId, text);
     },
     async (cause: unknown) => {
       if (latest !== null || (await showKept())) return;

@@ -7,6 +7,8 @@ import type { Routes } from "../util/routes";
 import { AppNotifier } from "./app_provider";
 import { ChatProvider } from "./chat_provider";
 import { QuizStateProvider } from "./home_provider";
+import { OfflineQuizzesProvider } from "./offline_quizzes";
+import { PendingResultsProvider } from "./pending_results";
 import { QuizAttemptsProvider } from "./quiz_attempts";
 import { QuizResultsProvider } from "./quiz_results";
 import { AppShell, ShellContext, useDisplayMessage } from "./shell";
@@ -33,6 +35,12 @@ const FACTORIES = {
     attempts.start();
     return attempts;
   },
+  pendingResults: ({ quizResults }: AppServices, registry: HolderRegistry): PendingResultsProvider => {
+    const pending = new PendingResultsProvider(quizResults, registry.get("app").userChanges);
+    pending.start();
+    return pending;
+  },
+  offlineQuizzes: ({ lectures }: AppServices) => new OfflineQuizzesProvider(lectures),
   chat: () => new ChatProvider(),
 } satisfies Record<string, (services: AppServices, registry: HolderRegistry) => ChangeNotifier>;
 
@@ -74,6 +82,7 @@ export class HolderRegistry {
     (this.created.get("chat") as ChatProvider | undefined)?.dispose();
     (this.created.get("quizResults") as QuizResultsProvider | undefined)?.dispose();
     (this.created.get("quizAttempts") as QuizAttemptsProvider | undefined)?.dispose();
+    (this.created.get("pendingResults") as PendingResultsProvider | undefined)?.dispose();
   }
 }
 
@@ -120,4 +129,6 @@ export const useQuizResults = (listen = true) => useHolder("quizResults", listen
 export const useQuizAttempts = (listen = true) => useHolder("quizAttempts", listen);
 /** A result's attempts, the latest first, re-rendering the caller as they change. */
 export const useAttemptsOf = (quizId: string, categoryId: string) => useQuizAttempts().attemptsOf(quizId, categoryId);
+export const usePendingResults = (listen = true) => useHolder("pendingResults", listen);
+export const useOfflineQuizzes = (listen = true) => useHolder("offlineQuizzes", listen);
 export const useChatProvider = (listen = true) => useHolder("chat", listen);

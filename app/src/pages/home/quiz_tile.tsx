@@ -7,7 +7,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Collapse from "@mui/material/Collapse";
 import { amber, common, green, grey } from "@mui/material/colors";
 import { visuallyHidden } from "@mui/utils";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { CategoryTile } from "../../components/category_tile";
 import { UiColors } from "../../consts/colors";
 import { INSET_FOCUS_RING } from "../../consts/theme";
@@ -24,10 +24,20 @@ export interface QuizTileProps {
   states: readonly CategoryState[] | null;
   onExpansionChanged: (expanded: boolean) => void;
   onCategoryTap: (category: CategoryModel) => void;
+  /** Shown below the lessons of the expanded quiz. */
+  footer?: ReactNode;
 }
 
 /** One quiz on Home: a locked tile, or an open one that expands to its lessons. */
-export function QuizTile({ quiz, open, initiallyExpanded, states, onExpansionChanged, onCategoryTap }: QuizTileProps) {
+export function QuizTile({
+  quiz,
+  open,
+  initiallyExpanded,
+  states,
+  onExpansionChanged,
+  onCategoryTap,
+  footer,
+}: QuizTileProps) {
   const [expanded, setExpanded] = useState(open && initiallyExpanded);
   const allPassed = states?.every((state) => state.isPassed) ?? false;
   const circle = !open
@@ -118,6 +128,7 @@ export function QuizTile({ quiz, open, initiallyExpanded, states, onExpansionCha
                 />
               );
             })}
+            {footer}
           </Box>
         </Collapse>
       ) : null}

@@ -4,6 +4,8 @@ import LockIcon from "@mui/icons-material/Lock";
 import MenuBookIcon from "@mui/icons-material/MenuBook";
 import QuizOutlinedIcon from "@mui/icons-material/QuizOutlined";
 import { Accordion, AccordionDetails, AccordionSummary, Avatar, Box, Button, Stack, Typography } from "@mui/material";
+import { amber, grey } from "@mui/material/colors";
+import { visuallyHidden } from "@mui/utils";
 import { useState } from "react";
 import { PrimaryButton } from "../../components/button";
 import { Centred, CentredProgress } from "../../components/centred";
@@ -13,9 +15,9 @@ import { TitleBar } from "../../components/title_bar";
 import { AppColors, UiColors } from "../../consts/colors";
 import { sp } from "../../core/design";
 import { useMounted } from "../../core/use_mounted";
-import { hasFields, type QuizResult, type StoredResult } from "../../model/quiz_result";
+import { hasFields, type StoredResult } from "../../model/quiz_result";
 import { transcriptRows } from "../../model/transcript";
-import { useAppNotifier, useQuizResults } from "../../provider/providers";
+import { useAppNotifier, usePendingResults, useQuizResults } from "../../provider/providers";
 import { useNavigator } from "../../provider/shell";
 import { useUserAttempts } from "../../provider/user_attempts";
 import { ADDRESSES } from "../../util/routes";
@@ -23,7 +25,7 @@ import { AttemptGlance } from "./attempt_history";
 import { useLearnerName } from "./learner_name";
 import { downloadName, writeTranscriptPdf } from "./learner_pdf_files";
 import { ResultDetailPage } from "./result_detail_page";
-import { groupByQuiz } from "./result_rows";
+import { groupByQuiz, LISTED_FIELDS, type SummaryRow, withPending } from "./result_rows";
 
 export interface ResultsOverviewPageProps {
   /** Opened on top of another screen (from the profile): the title bar gets the back arrow. */
@@ -63,11 +65,31 @@ function EmptyState() {
   );
 }
 
-/** What the Summary shows of a result; one without all of it is not listed. */
-const LISTED_FIELDS = ["quizId", "quizName", "categoryName", "score", "correctAnswersCount", "totalQuestions"] as const;
-type ListedResult = StoredResult & Pick<QuizResult, (typeof LISTED_FIELDS)[number]>;
+/** Marks a result recorded on this phone that the store does not have yet. */
+function PendingMark() {
+  return (
+    <Typography
+      component="span"
+      data-testid="pending-result"
+      sx={{
+        ml: 1,
+        px: 0.75,
+        borderRadius: 1,
+        bgcolor: amber[200],
+        color: grey[900],
+        fontSize: sp(11),
+        fontWeight: 600,
+      }}
+    >
+      Pending
+      <Box component="span" sx={visuallyHidden}>
+        , not stored yet
+      </Box>
+    </Typography>
+  );
+}
 
-function ResultGroup({ rows }: { rows: ListedResult[] }) {
+function ResultGroup({ rows }: { rows: SummaryRow[] }) {
   const navigator = useNavigator();
   const first = rows[0];
   if (!first) return null;
@@ -90,6 +112,7 @@ function ResultGroup({ rows }: { rows: ListedResult[] }) {
         {rows.map((row) => (
           <Box
             key={row.id}
+            data-pending={row.pending ? "true" : "false"}
             role="button"
             tabIndex={0}
             onClick={() => {
@@ -115,7 +138,10 @@ function ResultGroup({ rows }: { rows: ListedResult[] }) {
           >
             <MenuBookIcon sx={{ color: AppColors.primaryColor, fontSize: sp(20) }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: sp(14) }}>{row.categoryName}</Typography>
+              <Typography sx={{ fontSize: sp(14) }}>
+                {row.categoryName}
+                {row.pending ? <PendingMark /> : null}
+              </Typography>
               <Typography sx={{ fontSize: sp(12) }}>Click here to see the results</Typography>
               {row.categoryId !== undefined && <AttemptGlance quizId={row.quizId} categoryId={row.categoryId} />}
             </Box>
@@ -159,15 +185,19 @@ function TranscriptButton({ results }: { results: readonly StoredResult[] }) {
 
 function Results() {
   const results = useQuizResults();
+  const { pending } = usePendingResults();
   const { state } = results;
-  if (state.status === "waiting" || state.status === "guest") {
+  // Results recorded here are shown while the stored ones are read (or cannot be, offline).
+  if ((state.status === "waiting" || state.status === "guest") && pending.length === 0) {
     return <CentredProgress />;
   }
-  const rows = state.status === "ready" ? state.results.filter((result) => hasFields(result, LISTED_FIELDS)) : [];
+  const stored = state.status === "ready" ? state.results.filter((result) => hasFields(result, LISTED_FIELDS)) : [];
+  const rows = withPending(stored, pending);
   if (rows.length === 0) return <EmptyState />;
   return (
     <Box sx={{ height: "100%", overflowY: "auto", p: 1.5, pb: 12, display: "flex", flexDirection: "column", gap: 1 }}>
-      <TranscriptButton results={rows} />
+      {/* The transcript is of stored results: offline, with only pending ones at hand, there is none. */}
+      {state.status === "ready" ? <TranscriptButton results={stored} /> : null}
       {[...groupByQuiz(rows)].map(([quizId, group]) => (
         <ResultGroup key={quizId} rows={group} />
       ))}
