@@ -49,8 +49,8 @@ export function PrimaryButton({
     >
       {isLoading ? (
         <>
-          <CircularProgress size={24} sx={{ color: isOutlined ? main : UiColors.onFill }} />
-          {/* The busy button keeps its name for screen readers. */}
+          {/* The button says it is busy (aria-busy) and keeps its name; the spinner is only drawn. */}
+          <CircularProgress aria-hidden size={24} sx={{ color: isOutlined ? main : UiColors.onFill }} />
           <Box component="span" sx={visuallyHidden}>
             {label}
           </Box>
