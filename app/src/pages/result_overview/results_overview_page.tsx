@@ -5,6 +5,7 @@ import MenuBookIcon from "@mui/icons-material/MenuBook";
 import QuizOutlinedIcon from "@mui/icons-material/QuizOutlined";
 import { Accordion, AccordionDetails, AccordionSummary, Avatar, Box, Button, Stack, Typography } from "@mui/material";
 import { common, grey } from "@mui/material/colors";
+import { PrimaryButton } from "../../components/button";
 import { Centred, CentredProgress } from "../../components/centred";
 import { LottieAnimation } from "../../components/lottie";
 import { TitleBar } from "../../components/title_bar";
@@ -111,7 +112,17 @@ function Results() {
   if (state.status === "waiting" || state.status === "guest") {
     return <CentredProgress />;
   }
-  const rows = state.status === "ready" ? state.results.filter((result) => hasFields(result, LISTED_FIELDS)) : [];
+  if (state.status === "error") {
+    return (
+      <Centred>
+        <Stack sx={{ alignItems: "center", gap: 2, p: 3, textAlign: "center" }}>
+          <Typography role="alert">{String(state.error)}</Typography>
+          <PrimaryButton label="Retry" onPressed={() => results.retry()} />
+        </Stack>
+      </Centred>
+    );
+  }
+  const rows = state.results.filter((result) => hasFields(result, LISTED_FIELDS));
   if (rows.length === 0) return <EmptyState />;
   return (
     <Box sx={{ height: "100%", overflowY: "auto", p: 1.5, pb: 12, display: "flex", flexDirection: "column", gap: 1 }}>
