@@ -1,5 +1,6 @@
 import type { DocData } from "@tendrel/cloud";
 import type { MaterialGroupModel, MaterialItemModel } from "../model/material_model";
+import type { ProfileModel } from "../model/profile_model";
 import type { QuizModel } from "../model/quiz_model";
 import type { StoredResult } from "../model/quiz_result";
 import { type KeptCopy, keptList, userCopyKey } from "./kept_copies";
@@ -21,6 +22,13 @@ export const keptUserName = (uid: string): KeptCopy<string | null> => ({
   key: userCopyKey(uid, "name"),
   what: "user name",
   isValid: (kept): kept is string | null => typeof kept === "string",
+});
+
+/** The user's profile, as the Profile tab and the top bar show it. */
+export const keptProfile = (uid: string): KeptCopy<ProfileModel | null> => ({
+  key: userCopyKey(uid, "profile"),
+  what: "profile",
+  isValid: (kept): kept is ProfileModel => typeof kept === "object" && kept !== null,
 });
 
 export const KEPT_MATERIAL_GROUPS = keptList<MaterialGroupModel>("material", "material groups");

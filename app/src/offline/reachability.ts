@@ -20,11 +20,12 @@ const RECHECK_DELAYS: RecheckDelays = { firstMs: 2000, lastMs: 30_000 };
 
 /**
  * Whether the app can reach its backend: not while the browser says it is offline, nor after a call
- * failed for want of a connection until a later call succeeds. While it cannot, it asks the store
+ * failed for want of a connection (or the browser was offline) until a later call succeeds. While it cannot, it asks the store
  * again (`ask`) with a growing wait, and at once when the browser comes back online.
  */
 export class Reachability extends ChangeNotifier {
-  private callsFail = false;
+  /** Whether the backend is known not to answer (or not yet known to answer again after the browser was offline). */
+  private callsFail: boolean;
   private recheck: ReturnType<typeof setTimeout> | null = null;
   private waitMs: number;
   private asking: Promise<boolean> | null = null;
@@ -37,6 +38,7 @@ export class Reachability extends ChangeNotifier {
   ) {
     super();
     this.waitMs = delays.firstMs;
+    this.callsFail = !network.isOnline();
     this.stopNetwork = network.onChange(() => this.networkChanged());
   }
 
@@ -75,6 +77,8 @@ export class Reachability extends ChangeNotifier {
   private networkChanged(): void {
     this.cancelRecheck();
     this.waitMs = this.delays.firstMs;
+    // Back online, the backend counts as reached once it has answered.
+    if (!this.network.isOnline()) this.callsFail = true;
     this.notifyListeners();
     if (this.network.isOnline()) void this.check();
   }
