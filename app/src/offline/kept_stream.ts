@@ -5,8 +5,8 @@ import type { Reachability } from "./reachability";
 /**
  * The live stream, each value kept on the phone as it arrives. While the store cannot be reached
  * (the browser is offline, a call failed for want of a connection, or the store does not answer when
- * asked at the start) the copy kept last stands in until the live values come; without one kept the
- * stream ends with the network error.
+ * asked at the start) the copy kept last stands in until the live values come; without one kept,
+ * and the store still not answering, the stream ends with the network error.
  */
 export function withKept<T>(copy: KeptCopy<T>, live: Stream<T>, reachability: Reachability): Stream<T> {
   return (next, error, done) => {
@@ -26,6 +26,13 @@ export function withKept<T>(copy: KeptCopy<T>, live: Stream<T>, reachability: Re
       const kept = await readKept(copy.key, copy.isValid);
       if (ended || liveArrived) return;
       if (kept) return next(kept);
+      // With nothing to show instead, the store is asked once more: it may be back before it was noticed.
+      const answers = await reachability.check();
+      if (ended || liveArrived) return;
+      if (answers) {
+        standingIn = false;
+        return;
+      }
       end();
       error?.(offlineError());
     };
