@@ -74,6 +74,11 @@ const COLLECTIONS: Record<string, Collection> = {
     data: { score: 10 },
     access: readOnly(ownerOnly, ownerOnly),
   },
+  quizAttempts: {
+    doc: (uid) => `users/${uid}/quizAttempts/a1`,
+    data: { score: 10 },
+    access: { ...readOnly(ownerOnly, ownerOnly), delete: everyone(DENIED) },
+  },
   "a user's acquisitions": {
     doc: (uid) => `users/${uid}/acquisitions/${ACQUISITION}`,
     data: { id: ACQUISITION, title: "t" },

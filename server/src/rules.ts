@@ -32,6 +32,11 @@ function isQuizResults(segments: string[]): boolean {
   return segments[0] === "users" && segments[2] === "quizResults";
 }
 
+/** A user's record of every quiz taken: "users/u1/quizAttempts/<id>"; never deleted by a client. */
+function isOwnAttempts(segments: string[]): boolean {
+  return segments[0] === "users" && segments[2] === "quizAttempts";
+}
+
 /** A user's list of the acquisitions they saved: "users/u1/acquisitions/<identifier>". */
 function isOwnAcquisitionList(segments: string[]): boolean {
   return segments[0] === "users" && segments[2] === "acquisitions";
@@ -47,7 +52,8 @@ export function canReadDoc(docPath: string, user: RequestUser): boolean {
   if (isContent(segments)) return true;
   if (
     segments[0] === "users" &&
-    (segments.length === 2 || (segments.length === 4 && (isQuizResults(segments) || isOwnAcquisitionList(segments))))
+    (segments.length === 2 ||
+      (segments.length === 4 && (isQuizResults(segments) || isOwnAttempts(segments) || isOwnAcquisitionList(segments))))
   ) {
     return isOwner(segments[1], user);
   }
@@ -63,6 +69,7 @@ export function canWriteDoc(docPath: string, user: RequestUser, after: WireMap |
     const userId = after === null ? undefined : fieldOf(after, "userId");
     return isOwner(segments[1], user) && (userId === undefined || isText(userId, segments[1] as string));
   }
+  if (segments.length === 4 && isOwnAttempts(segments)) return after !== null && isOwner(segments[1], user);
   if (segments.length === 4 && isOwnAcquisitionList(segments)) {
     // An entry names the acquisition of its path.
     const storedId = after === null ? undefined : fieldOf(after, "id");
@@ -82,7 +89,7 @@ export function canWriteDoc(docPath: string, user: RequestUser, after: WireMap |
 export function canQuery(collection: string, user: RequestUser): boolean {
   const segments = collection.split("/");
   if (isContent(segments)) return true;
-  if (segments.length === 3 && (isQuizResults(segments) || isOwnAcquisitionList(segments))) {
+  if (segments.length === 3 && (isQuizResults(segments) || isOwnAttempts(segments) || isOwnAcquisitionList(segments))) {
     return isOwner(segments[1], user);
   }
   return false;

@@ -24,6 +24,7 @@ describe("document rules", () => {
   const matrix: Array<[string, [boolean, boolean, boolean], [boolean, boolean, boolean]]> = [
     ["users/alice", [false, true, false], [false, true, false]],
     ["users/alice/quizResults/r1", [false, true, false], [false, true, false]],
+    ["users/alice/quizAttempts/a1", [false, true, false], [false, true, false]],
     ["users/alice/other/x", [false, false, false], [false, false, false]],
     ["users/alice/quizResults/r1/deeper/x", [false, false, false], [false, false, false]],
     ["quizes/q1", [true, true, true], [false, false, false]],
@@ -67,11 +68,16 @@ describe("document rules", () => {
     expect(canWriteDoc("users/alice/quizResults/r1", alice, null)).toBe(true);
     expect(canWriteDoc("users/alice", bob, null)).toBe(false);
   });
+
+  it("keeps a user's attempts: nobody deletes them", () => {
+    expect(canWriteDoc("users/alice/quizAttempts/a1", alice, null)).toBe(false);
+  });
 });
 
 describe("query rules", () => {
   const matrix: Array<[string, [boolean, boolean, boolean]]> = [
     ["users/alice/quizResults", [false, true, false]],
+    ["users/alice/quizAttempts", [false, true, false]],
     ["users", [false, false, false]],
     ["user_acquisitions", [false, false, false]],
     ["quizes", [true, true, true]],

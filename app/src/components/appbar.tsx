@@ -1,9 +1,8 @@
 import SearchRounded from "@mui/icons-material/SearchRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { common } from "@mui/material/colors";
 import IconButton from "@mui/material/IconButton";
-import { AppColors, withOpacity } from "../consts/colors";
+import { AppColors, UiColors, withOpacity } from "../consts/colors";
 import { sp } from "../core/design";
 import { useStream } from "../core/stream";
 import type { ProfileModel } from "../model/profile_model";
@@ -36,12 +35,14 @@ export function CustomAppBar({ onSearch }: { onSearch?: () => void } = {}) {
       }}
     >
       <Box>
-        <Box sx={{ fontSize: sp(20), fontWeight: 700, color: common.black, lineHeight: 1.25 }}>{greetingFor(now)}</Box>
-        <Box sx={{ mt: "4px", fontSize: sp(16), color: common.black }}>{formatBarDate(now)}</Box>
+        <Box sx={{ fontSize: sp(20), fontWeight: 700, color: UiColors.onSecondary, lineHeight: 1.25 }}>
+          {greetingFor(now)}
+        </Box>
+        <Box sx={{ mt: "4px", fontSize: sp(16), color: UiColors.onSecondary }}>{formatBarDate(now)}</Box>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         {onSearch && (
-          <IconButton aria-label="Search" onClick={onSearch} sx={{ color: common.black }}>
+          <IconButton aria-label="Search" onClick={onSearch} sx={{ color: UiColors.onSecondary }}>
             <SearchRounded />
           </IconButton>
         )}

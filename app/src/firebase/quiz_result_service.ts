@@ -1,8 +1,9 @@
 import { type AppConfig, type CloudServices, increment } from "@tendrel/cloud";
 import type { Stream } from "../core/stream";
+import { attemptFromDoc, type QuizAttempt } from "../model/quiz_attempt";
 import { type QuizResult, resultFromDoc, type StoredResult } from "../model/quiz_result";
 import { cloud, loadAppConfig } from "./cloud";
-import { quizResults, userResultQuery } from "./store_paths";
+import { quizAttempts, quizResults, userResultQuery } from "./store_paths";
 
 /** The signed-in user's quiz results, and whether that user is the administrator. */
 export class QuizResultService {
@@ -64,6 +65,18 @@ export class QuizResultService {
       }
     } catch (error) {
       console.debug("Error saving quiz results to Firestore: ", error);
+    }
+  }
+
+  /** Every attempt the user made, read once; a document that does not read as one is left out. */
+  async fetchAttempts(uid: string): Promise<QuizAttempt[]> {
+    if (!uid) return [];
+    try {
+      const snapshot = await this.services.store.getDocs({ collection: quizAttempts(uid) });
+      return snapshot.docs.flatMap((doc) => attemptFromDoc(doc) ?? []);
+    } catch (error) {
+      console.debug("Error fetching quiz attempts: ", error);
+      return [];
     }
   }
 

@@ -134,10 +134,11 @@ function screenOf({ name, params }: ParsedAddress): AddressedScreen | null {
       ];
       const categoryName = text("category");
       if (categoryName === null || score === null || correctCount === null || totalQuestions === null) return null;
+      const quizName = text("quizName") ?? undefined;
       return {
         page: (
           <Loading>
-            <ResultDetailPage {...{ categoryName, score, correctCount, totalQuestions }} />
+            <ResultDetailPage {...{ quizName, categoryName, score, correctCount, totalQuestions }} />
           </Loading>
         ),
       };

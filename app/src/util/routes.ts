@@ -34,6 +34,7 @@ export interface ResultRoute extends QuizRoute {
 
 /** The figures a certificate shows. */
 export interface CertificateRoute {
+  quizName?: string | undefined;
   categoryName: string;
   score: number;
   correctCount: number;
@@ -49,8 +50,14 @@ export const ADDRESSES = {
       ...(youtube ? { youtube } : {}),
       ...(reviewed ? { reviewed } : {}),
     }),
-  certificate: ({ categoryName, score, correctCount, totalQuestions }: CertificateRoute) =>
-    screenAddress("certificate", { category: categoryName, score, correct: correctCount, total: totalQuestions }),
+  certificate: ({ quizName, categoryName, score, correctCount, totalQuestions }: CertificateRoute) =>
+    screenAddress("certificate", {
+      ...(quizName ? { quizName } : {}),
+      category: categoryName,
+      score,
+      correct: correctCount,
+      total: totalQuestions,
+    }),
   materialGroup: (title: string) => screenAddress("group", { title }),
   material: () => screenAddress("material"),
   resultsOverview: () => screenAddress("summary"),

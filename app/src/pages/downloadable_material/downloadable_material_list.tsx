@@ -2,13 +2,12 @@ import ArticleRounded from "@mui/icons-material/ArticleRounded";
 import DownloadRounded from "@mui/icons-material/DownloadRounded";
 import YouTube from "@mui/icons-material/YouTube";
 import Box from "@mui/material/Box";
-import { red } from "@mui/material/colors";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import { useEffect, useRef, useState } from "react";
 import { CentredProgress } from "../../components/centred";
 import { TitleBar } from "../../components/title_bar";
-import { AppColors, withOpacity } from "../../consts/colors";
+import { AppColors, UiColors, withOpacity } from "../../consts/colors";
 import { sp } from "../../core/design";
 import type { MaterialItemModel } from "../../model/material_model";
 import { requestStoragePermission } from "../../platform/download";
@@ -54,7 +53,7 @@ function MaterialRow({
         <Box sx={{ flex: 1, minWidth: 0, fontSize: sp(14), fontWeight: 600, overflowWrap: "anywhere" }}>
           {item.title}
         </Box>
-        <IconButton aria-label={`Video for ${item.title}`} onClick={onVideo} sx={{ color: red[700] }}>
+        <IconButton aria-label={`Video for ${item.title}`} onClick={onVideo} sx={{ color: UiColors.dangerText }}>
           <YouTube />
         </IconButton>
         <IconButton aria-label={`Download ${item.title}`} onClick={onDownload} sx={{ color: AppColors.primaryColor }}>

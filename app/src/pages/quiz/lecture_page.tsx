@@ -1,9 +1,10 @@
 import YouTubeIcon from "@mui/icons-material/YouTube";
 import { Box, Stack } from "@mui/material";
-import { common, red } from "@mui/material/colors";
+import { red } from "@mui/material/colors";
 import { useEffect, useState } from "react";
 import { PrimaryButton } from "../../components/button";
 import { TitleBar } from "../../components/title_bar";
+import { AppColors } from "../../consts/colors";
 import { SIDEWAYS_MEDIA } from "../../core/design";
 import { useStream } from "../../core/stream";
 import { withLastLecture } from "../../offline/last_lecture";
@@ -56,7 +57,7 @@ export function LecturePage({ quizId, categoryId, youtube, reviewed, passage }: 
   };
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: common.white }}>
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: AppColors.scaffoldColor }}>
       <TitleBar title="Lecture Content" onBack={() => navigator.pop()} />
       {/* Held sideways, the reading area keeps most of the height: less room around, buttons side by side. */}
       <Box

@@ -1,7 +1,7 @@
 import ShareIcon from "@mui/icons-material/Share";
 import YouTubeIcon from "@mui/icons-material/YouTube";
 import { Box, Button, CircularProgress, IconButton, Stack, Typography, useMediaQuery } from "@mui/material";
-import { amber, common, green, grey, red } from "@mui/material/colors";
+import { amber, green, red } from "@mui/material/colors";
 import { type ReactNode, useEffect } from "react";
 import { LottieAnimation } from "../../components/lottie";
 import { AppColors, UiColors } from "../../consts/colors";
@@ -22,8 +22,12 @@ import {
 export type ResultPageProps = ResultRoute;
 
 const TIER_COLOURS: Record<TierColour, string> = { green: green[500], amber: amber[500], red: red[500] };
-/** Darker tones of the tier colours for the score and message texts, which read at 4.5:1 on white. */
-const TIER_TEXT_COLOURS: Record<TierColour, string> = { green: green[800], amber: "#936E00", red: red[700] };
+/** Tones of the tier colours for the score and message texts, which read at 4.5:1 on the scaffold. */
+const TIER_TEXT_COLOURS: Record<TierColour, string> = {
+  green: UiColors.passText,
+  amber: UiColors.warnText,
+  red: UiColors.dangerText,
+};
 
 /** A full-width action of the result screen; its label stays on one line. */
 function ResultButton({
@@ -110,7 +114,7 @@ export function ResultPage(props: ResultPageProps) {
   useBackHandler(() => navigator.pop());
 
   return (
-    <Box sx={{ position: "absolute", inset: 0, bgcolor: common.white, overflowY: "auto" }}>
+    <Box sx={{ position: "absolute", inset: 0, bgcolor: AppColors.scaffoldColor, overflowY: "auto" }}>
       {canShare() && (
         <IconButton
           aria-label="Share"
@@ -142,7 +146,7 @@ export function ResultPage(props: ResultPageProps) {
               value={100}
               size={120}
               thickness={(10 / 120) * 44}
-              sx={{ color: grey[200], position: "absolute" }}
+              sx={{ color: AppColors.fillColor, position: "absolute" }}
               aria-hidden
             />
             <CircularProgress
@@ -171,8 +175,10 @@ export function ResultPage(props: ResultPageProps) {
         </Stack>
         <Stack spacing={sideways ? 1 : 2} sx={{ alignItems: "center", flex: sideways ? 1 : "none", width: "100%" }}>
           <Stack spacing={0.5} sx={{ alignItems: "center" }}>
-            <Typography sx={{ color: common.black, fontSize: sp(22), fontWeight: 700 }}>Quiz Completed!</Typography>
-            <Typography sx={{ color: common.black, fontSize: sp(16) }}>
+            <Typography sx={{ color: UiColors.bodyText, fontSize: sp(22), fontWeight: 700 }}>
+              Quiz Completed!
+            </Typography>
+            <Typography sx={{ color: UiColors.bodyText, fontSize: sp(16) }}>
               Correct Answers: {correctCount} out of {totalQuestions}
             </Typography>
             <Typography data-testid="result-message" sx={{ color: textColour, fontSize: sp(16), textAlign: "center" }}>
@@ -182,7 +188,7 @@ export function ResultPage(props: ResultPageProps) {
           <Stack spacing={1} sx={{ width: "100%" }}>
             <ResultButton
               background={AppColors.secondaryColor}
-              color={common.black}
+              color={UiColors.onSecondary}
               onClick={() =>
                 navigator.gotoPage(routes.downloadableMaterialList(quizName), ADDRESSES.materialGroup(quizName))
               }
@@ -190,20 +196,20 @@ export function ResultPage(props: ResultPageProps) {
               Downloadable Material
             </ResultButton>
             <ResultButton
-              background={red[700]}
-              color={common.white}
+              background={UiColors.redFill}
+              color={UiColors.onFill}
               icon={<YouTubeIcon />}
               onClick={() => openYoutube(youtube)}
             >
               YouTube
             </ResultButton>
             <Stack direction="row" spacing="10px">
-              <ResultButton background={UiColors.primaryText} color={common.white} onClick={() => navigator.pop()}>
+              <ResultButton background={UiColors.primaryFill} color={UiColors.onFill} onClick={() => navigator.pop()}>
                 Go Back
               </ResultButton>
               <ResultButton
-                background={UiColors.primaryText}
-                color={common.white}
+                background={UiColors.primaryFill}
+                color={UiColors.onFill}
                 onClick={() => {
                   void enterFullscreenForQuiz();
                   return navigator.removeAndGotoPage(routes.quiz({ quizId, categoryId }));

@@ -1,13 +1,20 @@
 import { Box, Card, Divider, Stack, Typography } from "@mui/material";
-import { blue, common, green, grey, red } from "@mui/material/colors";
-import { type CSSProperties, useEffect, useState } from "react";
+import { blue, common, green, red } from "@mui/material/colors";
+import { type CSSProperties, useState } from "react";
+import { PrimaryButton } from "../../components/button";
+import { usePdfFile } from "../../components/pdf_file";
 import { TitleBar } from "../../components/title_bar";
+import { AppColors, UiColors } from "../../consts/colors";
 import { SIDEWAYS_MEDIA, sp } from "../../core/design";
-import { useServices } from "../../provider/providers";
+import { useMounted } from "../../core/use_mounted";
 import { useNavigator } from "../../provider/shell";
+import { DEFAULT_LEARNER_NAME, useLearnerName } from "./learner_name";
+import { downloadName, writeCertificatePdf } from "./learner_pdf_files";
 import { certificateFigures } from "./result_rows";
 
 export interface ResultDetailPageProps {
+  /** Absent on a certificate opened from an older address. */
+  quizName?: string | undefined;
   categoryName: string;
   score: number;
   correctCount: number;
@@ -23,24 +30,44 @@ const GREEN_ACCENT = green.A100;
 const FAILED = red[50];
 const faint: CSSProperties = { color: "rgba(255,255,255,0.92)" };
 
-export function ResultDetailPage({ categoryName, score, correctCount, totalQuestions }: ResultDetailPageProps) {
+export function ResultDetailPage({
+  quizName,
+  categoryName,
+  score,
+  correctCount,
+  totalQuestions,
+}: ResultDetailPageProps) {
   const navigator = useNavigator();
-  const { profiles } = useServices();
-  const [userName, setUserName] = useState("User");
+  const learnerName = useLearnerName();
+  const userName = learnerName ?? DEFAULT_LEARNER_NAME;
   const { percentText, passed } = certificateFigures(correctCount, totalQuestions);
+  const pdfFile = usePdfFile();
+  const isMounted = useMounted();
+  const [busy, setBusy] = useState<"download" | "share" | null>(null);
 
-  useEffect(() => {
-    let shown = true;
-    void profiles.fetchUserName().then((name) => {
-      if (shown && name !== null) setUserName(name);
+  const writeCertificate = () =>
+    writeCertificatePdf({
+      learnerName: userName,
+      quizName,
+      lessonName: categoryName,
+      score,
+      correctCount,
+      totalQuestions,
+      date: new Date(),
     });
-    return () => {
-      shown = false;
-    };
-  }, [profiles]);
+  const run = async (action: "download" | "share") => {
+    if (busy) return;
+    setBusy(action);
+    try {
+      if (action === "download") await pdfFile.download(writeCertificate, downloadName("certificate"));
+      else await pdfFile.share(writeCertificate, "certificate.pdf", downloadName("certificate"));
+    } finally {
+      if (isMounted()) setBusy(null);
+    }
+  };
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: common.white }}>
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: AppColors.scaffoldColor }}>
       <TitleBar title="Quiz Summary" onBack={() => navigator.pop()} />
       {/* Held sideways, the certificate's head (up to the name) stays clear of the raised ZAVU button. */}
       <Box
@@ -104,8 +131,22 @@ export function ResultDetailPage({ categoryName, score, correctCount, totalQuest
             {passed ? "Congratulations on your achievement!" : "Better luck next time. Keep practicing!"}
           </Typography>
         </Card>
+        <Stack direction="row" spacing={1.5} sx={{ mt: 2 }}>
+          <PrimaryButton
+            label="Download"
+            isOutlined
+            isLoading={busy === "download" || learnerName === null}
+            onPressed={() => run("download")}
+          />
+          <PrimaryButton
+            label="Share"
+            isOutlined
+            isLoading={busy === "share" || learnerName === null}
+            onPressed={() => run("share")}
+          />
+        </Stack>
         <Typography sx={{ mt: "30px", mb: "10px", fontSize: sp(18), fontWeight: 700 }}>Performance Overview</Typography>
-        <Typography sx={{ color: grey[600], fontSize: sp(16), textAlign: "center" }}>
+        <Typography sx={{ color: UiColors.mutedText, fontSize: sp(16), textAlign: "center" }}>
           {passed ? "You did a great job! Keep it up!" : "Keep practicing to improve your score."}
         </Typography>
       </Box>

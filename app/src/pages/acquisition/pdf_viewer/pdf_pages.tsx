@@ -7,7 +7,7 @@ import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, PDFWorker, typ
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { CentredProgress } from "../../../components/centred";
-import { AppColors } from "../../../consts/colors";
+import { AppColors, UiColors } from "../../../consts/colors";
 import { clampZoom, MAX_ZOOM, MIN_ZOOM, type Point, scrollAfterZoom } from "./zoom";
 
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -112,7 +112,7 @@ export function PdfPages({ source }: { source: string | Blob }) {
         sx={{
           flex: 1,
           overflow: "auto",
-          bgcolor: "grey.300",
+          bgcolor: UiColors.strongFill,
           // The app handles pinching; the browser only pans.
           touchAction: "pan-x pan-y",
         }}
@@ -165,11 +165,11 @@ export function PdfPages({ source }: { source: string | Blob }) {
 }
 
 const zoomButtonSx = {
-  bgcolor: common.white,
+  bgcolor: AppColors.cardBgColor,
   color: AppColors.titleColor,
   boxShadow: "0 2px 6px rgba(0, 0, 0, 0.25)",
-  "&:hover": { bgcolor: common.white },
-  "&.Mui-disabled": { bgcolor: "grey.100" },
+  "&:hover": { bgcolor: AppColors.cardBgColor },
+  "&.Mui-disabled": { bgcolor: UiColors.mutedFill },
 } as const;
 
 /** Two-finger pinching: the pages scale with the fingers, and take the new zoom when they lift. */

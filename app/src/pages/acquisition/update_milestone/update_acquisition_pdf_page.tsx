@@ -4,7 +4,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import { useState } from "react";
 import { PrimaryButton } from "../../../components/button";
-import { AppColors, withOpacity } from "../../../consts/colors";
+import { AppColors, UiColors, withOpacity } from "../../../consts/colors";
 import { sp } from "../../../core/design";
 import type { NewAcquistiionModel } from "../../../model/new_acquisition_model";
 import { useAcquisitionController } from "../../../provider/acquistion_provider";
@@ -79,7 +79,7 @@ export function UpdateAcquisitionPdfPage({ acquisition }: { acquisition: NewAcqu
             value ? (
               value
             ) : (
-              <Box component="span" sx={{ color: AppColors.subTitleColor }}>
+              <Box component="span" sx={{ color: UiColors.subtitleText }}>
                 {PLACEHOLDER}
               </Box>
             )
