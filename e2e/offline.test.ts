@@ -20,6 +20,7 @@ import {
 
 const OFFLINE_NOTICE = "You are offline. Showing what was kept on this phone.";
 const PROCEED_NEEDS_NETWORK = "Saving the estimate needs the network. It stays here until you are online.";
+const DOWNLOAD_NEEDS_NETWORK = "A download needs the network. Try again once you are online.";
 const [QUIZ1, QUIZ2] = ["q1-basics", "q2-evaluation"];
 const GROUP = "1. Basics";
 const TYPE_ID = "a2-services-contract";
@@ -175,6 +176,14 @@ describe("offline after one visit online", () => {
       await reloadAt(page, "#/home");
       await noticeCoversNothing(page);
       expect(await seriousViolations(page)).toEqual([]);
+
+      // The kept material is listed; its download says it needs the network.
+      await reloadAt(page, `#/material/group?${new URLSearchParams({ title: GROUP })}`);
+      await page
+        .getByRole("button", { name: /^Download / })
+        .first()
+        .click();
+      await expectSnackBar(page, DOWNLOAD_NEEDS_NETWORK);
 
       // The PDF writer's fonts come from the phone.
       const fonts = readdirSync(path.join(APP_DIST, "assets")).filter((name) => /^NotoSans_.*\.ttf$/.test(name));

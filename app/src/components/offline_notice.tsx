@@ -1,10 +1,9 @@
 import Box from "@mui/material/Box";
-import { common } from "@mui/material/colors";
-import { AppColors } from "../consts/colors";
+import { UiColors } from "../consts/colors";
 import { sp } from "../core/design";
 import { useStoreReachable } from "../provider/reachability";
 
-export const OFFLINE_NOTICE = "You are offline. Showing what was kept on this phone.";
+const OFFLINE_NOTICE = "You are offline. Showing what was kept on this phone.";
 
 /**
  * A thin line of its own above the screens while the backend cannot be reached. The live region
@@ -19,8 +18,8 @@ export function OfflineNotice() {
       data-testid="offline-notice"
       sx={{
         flexShrink: 0,
-        bgcolor: AppColors.titleColor,
-        color: common.white,
+        bgcolor: UiColors.messageFill,
+        color: UiColors.onFill,
         fontSize: sp(12),
         textAlign: "center",
         ...(reachable ? {} : { px: 2, py: 0.5 }),

@@ -17,7 +17,7 @@ import { useDisplayMessage, useNavigator, useOpenYoutube } from "../../provider/
 import { cleanUrl } from "../../util/material_download";
 import { downloadFile } from "./download_file";
 
-export const DOWNLOAD_NEEDS_NETWORK = "A download needs the network. Try again once you are online.";
+const DOWNLOAD_NEEDS_NETWORK = "A download needs the network. Try again once you are online.";
 
 /** A running download's share, 0..1; null while its size is unknown. */
 type Progress = number | null;

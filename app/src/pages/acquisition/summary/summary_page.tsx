@@ -17,7 +17,7 @@ import { writeSummaryPdf } from "./summary_pdf_file";
 
 const CELL_LINE = `1px solid ${UiColors.disabled}`;
 
-export const PROCEED_NEEDS_NETWORK = "Saving the estimate needs the network. It stays here until you are online.";
+const PROCEED_NEEDS_NETWORK = "Saving the estimate needs the network. It stays here until you are online.";
 
 /** The estimate of the current acquisition, and Proceed to its stored PDF. */
 export function SummaryPage() {
