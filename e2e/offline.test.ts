@@ -2,9 +2,16 @@ import { readdirSync } from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { APP_DIST, type AppUnderTest, holdClock, SPLASH_MS, startApp } from "./harness/app.js";
+import { APP_DIST, type AppUnderTest, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
-import { expectQuizState, openPastDisclaimer, seedUser, signInThroughForm, tabLabels } from "./home_steps.js";
+import {
+  expectQuizState,
+  openPastDisclaimer,
+  restartPastDisclaimer,
+  seedUser,
+  signInThroughForm,
+  tabLabels,
+} from "./home_steps.js";
 import { openLecture, quizButtonLabel } from "./lessons_steps.js";
 import {
   expectSnackBar,
@@ -99,18 +106,6 @@ async function visitOnline(phone: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Reloads the app at the address, past the splash and the disclaimer. */
-async function reloadAt(page: Page, hash: string): Promise<void> {
-  await page.evaluate((address) => history.replaceState(history.state, "", address), hash);
-  await holdClock(page);
-  await page.reload({ waitUntil: "load" });
-  await page.getByTestId("splash").waitFor();
-  await page.clock.runFor(SPLASH_MS);
-  await page.clock.resume();
-  await page.getByRole("dialog", { name: "Disclaimer" }).getByRole("button", { name: "Ok" }).click();
-  await page.getByRole("dialog").waitFor({ state: "detached" });
-}
-
 const notice = (page: Page) => page.getByRole("status").filter({ hasText: OFFLINE_NOTICE });
 
 /** Each tab and pushed screen by its address, and what it shows with no network. */
@@ -147,7 +142,7 @@ const SCREENS: { hash: string; shows: (page: Page) => Promise<void> }[] = [
 /** Reloads on every screen: each shows its content or its message, no spinner stays, and the notice is up. */
 async function walkScreensOffline(page: Page): Promise<void> {
   for (const screen of SCREENS) {
-    await reloadAt(page, screen.hash);
+    await restartPastDisclaimer(page, screen.hash);
     await screen.shows(page);
     await notice(page).waitFor();
     expect(await page.locator('[role="progressbar"]:visible').count(), screen.hash).toBe(0);
@@ -173,12 +168,12 @@ describe("offline after one visit online", () => {
     await phone.setOffline(true);
     try {
       await walkScreensOffline(page);
-      await reloadAt(page, "#/home");
+      await restartPastDisclaimer(page, "#/home");
       await noticeCoversNothing(page);
       expect(await seriousViolations(page)).toEqual([]);
 
       // The kept material is listed; its download says it needs the network.
-      await reloadAt(page, `#/material/group?${new URLSearchParams({ title: GROUP })}`);
+      await restartPastDisclaimer(page, `#/material/group?${new URLSearchParams({ title: GROUP })}`);
       await page
         .getByRole("button", { name: /^Download / })
         .first()
@@ -195,7 +190,7 @@ describe("offline after one visit online", () => {
       expect(loaded).toEqual([true, true]);
 
       // An estimate from the kept catalogue and phases; Proceed says it needs the network and keeps it.
-      await reloadAt(page, "#/zavu");
+      await restartPastDisclaimer(page, "#/zavu");
       await openTool(page);
       await fillNewAcquisition(page);
       await front(page).getByRole("button", { name: "Next" }).click();
@@ -246,11 +241,11 @@ describe("offline after one visit online", () => {
     );
     await phone.setOffline(true);
     try {
-      await reloadAt(page, "#/home");
+      await restartPastDisclaimer(page, "#/home");
       await notice(page).waitFor();
       await expectQuizState(page, QUIZ1, "open");
       await expectQuizState(page, QUIZ2, "locked");
-      await reloadAt(page, "#/summary");
+      await restartPastDisclaimer(page, "#/summary");
       await page.getByText("No Quiz Results Found!").waitFor();
     } finally {
       await phone.setOffline(false);

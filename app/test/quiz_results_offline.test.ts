@@ -5,25 +5,13 @@ import { QuizResultService } from "../src/firebase/quiz_result_service";
 import { storeReachable } from "../src/firebase/reachability";
 import { Reachability } from "../src/offline/reachability";
 import { QuizResultsProvider } from "../src/provider/quiz_results";
+import { untilNotified } from "./until_notified";
 
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await TestBackend.start({ content: FIXTURE_CONTENT });
 });
 afterAll(() => backend?.close());
-
-/** Resolves once the holder's results are no longer awaited. */
-function settled(results: QuizResultsProvider): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (results.state.status === "waiting") return;
-      results.removeListener(check);
-      resolve();
-    };
-    results.addListener(check);
-    check();
-  });
-}
 
 describe("the quiz results holder with the backend stopped", () => {
   it("ends with the network error instead of waiting, when nothing was kept; and reads them once it is back", async () => {
@@ -38,7 +26,7 @@ describe("the quiz results holder with the backend stopped", () => {
     );
     try {
       results.start();
-      await settled(results);
+      await untilNotified(results, () => results.state.status !== "waiting");
       expect(results.state.status === "error" && String(results.state.error)).toBe(
         "Network error. Please check your connection.",
       );
@@ -47,7 +35,7 @@ describe("the quiz results holder with the backend stopped", () => {
       await backend.resume();
     }
     results.retry();
-    await settled(results);
+    await untilNotified(results, () => results.state.status !== "waiting");
     expect(results.state).toEqual({ status: "ready", results: [] });
     results.dispose();
     reachability.dispose();

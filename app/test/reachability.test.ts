@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { storeReachable, watchingReachability } from "../src/firebase/reachability";
 import { quizDoc, userDoc } from "../src/firebase/store_paths";
 import { Reachability } from "../src/offline/reachability";
+import { untilNotified } from "./until_notified";
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -23,19 +24,6 @@ function watchedClient() {
   return { services, reachability, asked };
 }
 
-/** Resolves once the holder says `reachable`. */
-function until(reachability: Reachability, reachable: boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (reachability.reachable !== reachable) return;
-      reachability.removeListener(check);
-      resolve();
-    };
-    reachability.addListener(check);
-    check();
-  });
-}
-
 describe("the calls' reachability", () => {
   it("turns unreachable when a call finds the backend stopped, and reachable again once it answers", async () => {
     const { services, reachability, asked } = watchedClient();
@@ -54,7 +42,7 @@ describe("the calls' reachability", () => {
       await backend.resume();
     }
     // No call of the app's is needed: its own question finds the backend back.
-    await until(reachability, true);
+    await untilNotified(reachability, () => reachability.reachable);
     reachability.dispose();
   });
 
@@ -72,7 +60,7 @@ describe("the calls' reachability", () => {
     } finally {
       await backend.resume();
     }
-    await until(reachability, true);
+    await untilNotified(reachability, () => reachability.reachable);
     reachability.dispose();
   });
 });

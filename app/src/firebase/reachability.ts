@@ -36,6 +36,17 @@ export function watchingReachability(services: CloudServices, reachability: Reac
         };
       },
     });
+  const watchListener = <S>(next: (snapshot: S) => void, error?: (error: Error) => void) =>
+    [
+      (snapshot: S) => {
+        reachability.callSucceeded();
+        next(snapshot);
+      },
+      (cause: Error) => {
+        reachability.callFailed(cause);
+        error?.(cause);
+      },
+    ] as const;
   const { store } = services;
   const watchedStore: StorePort = {
     getDoc: (...args) => watch(store.getDoc(...args)),
@@ -44,30 +55,8 @@ export function watchingReachability(services: CloudServices, reachability: Reac
     deleteDoc: (...args) => watch(store.deleteDoc(...args)),
     addDoc: (...args) => watch(store.addDoc(...args)),
     getDocs: (...args) => watch(store.getDocs(...args)),
-    onDocSnapshot: (path, next, error) =>
-      store.onDocSnapshot(
-        path,
-        (snapshot) => {
-          reachability.callSucceeded();
-          next(snapshot);
-        },
-        (cause) => {
-          reachability.callFailed(cause);
-          error?.(cause);
-        },
-      ),
-    onQuerySnapshot: (query, next, error) =>
-      store.onQuerySnapshot(
-        query,
-        (snapshot) => {
-          reachability.callSucceeded();
-          next(snapshot);
-        },
-        (cause) => {
-          reachability.callFailed(cause);
-          error?.(cause);
-        },
-      ),
+    onDocSnapshot: (path, next, error) => store.onDocSnapshot(path, ...watchListener(next, error)),
+    onQuerySnapshot: (query, next, error) => store.onQuerySnapshot(query, ...watchListener(next, error)),
   };
   return { auth: watchCalls(services.auth), store: watchedStore, files: watchCalls<FilesPort>(services.files) };
 }
