@@ -164,6 +164,7 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
           correctAnswersCount: questions.length,
         },
         results.storedResult(quiz.id, category.id, uid),
+        { id: crypto.randomUUID(), takenAt: new Date().toISOString() },
       );
       await eventually(() => results.hasAttempted(quiz.id, category.id) === true);
       homeState();

@@ -1,9 +1,9 @@
-import { type AppConfig, type CloudServices, increment } from "@tendrel/cloud";
+import { type AppConfig, type CloudServices, increment, type Query, type QuerySnapshot } from "@tendrel/cloud";
 import type { Stream } from "../core/stream";
-import { attemptFromDoc, type QuizAttempt } from "../model/quiz_attempt";
+import { type AttemptStamp, attemptFields, attemptFromDoc, attemptOf, type QuizAttempt } from "../model/quiz_attempt";
 import { type QuizResult, resultFromDoc, type StoredResult } from "../model/quiz_result";
 import { cloud, loadAppConfig } from "./cloud";
-import { quizAttempts, quizResults, userResultQuery } from "./store_paths";
+import { quizAttemptDoc, quizAttempts, quizResults, userResultQuery } from "./store_paths";
 
 /** The signed-in user's quiz results, and whether that user is the administrator. */
 export class QuizResultService {
@@ -14,6 +14,28 @@ export class QuizResultService {
 
   /** The signed-in user's results, live, by quiz name; ends at once without a user. */
   fetchQuizResults(): Stream<StoredResult[]> {
+    return this.userQuery(
+      (uid) => ({ collection: quizResults(uid), orderBy: "quizName" }),
+      (snapshot) => snapshot.docs.map(resultFromDoc),
+      "Error fetching quiz results: ",
+    );
+  }
+
+  /** The signed-in user's attempts, live, oldest first; ends at once without a user. */
+  fetchQuizAttempts(): Stream<QuizAttempt[]> {
+    return this.userQuery(
+      (uid) => ({ collection: quizAttempts(uid), orderBy: "takenAt" }),
+      (snapshot) => snapshot.docs.flatMap((doc) => attemptFromDoc(doc) ?? []),
+      "Error fetching quiz attempts: ",
+    );
+  }
+
+  /** A live query of the signed-in user's, decoded; a query that cannot be made ends the stream, logged. */
+  private userQuery<T>(
+    query: (uid: string) => Query,
+    decode: (snapshot: QuerySnapshot) => T,
+    failure: string,
+  ): Stream<T> {
     return (next, error, done) => {
       const user = this.services.auth.currentUser;
       if (!user) {
@@ -21,13 +43,9 @@ export class QuizResultService {
         return () => {};
       }
       try {
-        return this.services.store.onQuerySnapshot(
-          { collection: quizResults(user.uid), orderBy: "quizName" },
-          (snapshot) => next(snapshot.docs.map(resultFromDoc)),
-          error,
-        );
+        return this.services.store.onQuerySnapshot(query(user.uid), (snapshot) => next(decode(snapshot)), error);
       } catch (cause) {
-        console.debug("Error fetching quiz results: ", cause);
+        console.debug(failure, cause);
         done?.();
         return () => {};
       }
@@ -35,12 +53,19 @@ export class QuizResultService {
   }
 
   /**
-   * Adds the user's first result of the category, or overwrites the stored one and counts the
-   * attempt: one write when `stored` is known (undefined: there is none); null makes it look first.
+   * Records the attempt in the user's history, then adds the user's first result of the category or
+   * overwrites the stored one and counts the attempt: no read when `stored` is known (undefined:
+   * there is none); null makes it look first. Answers whether both were written.
    */
-  async saveUserResult(uid: string, result: QuizResult, stored: StoredResult | undefined | null): Promise<void> {
+  async saveUserResult(
+    uid: string,
+    result: QuizResult,
+    stored: StoredResult | undefined | null,
+    stamp: AttemptStamp,
+  ): Promise<boolean> {
     const query = userResultQuery(uid, result.quizId, result.categoryId);
     try {
+      await this.writeAttempt(uid, attemptOf(result, stamp));
       const existing = stored === null ? (await this.services.store.getDocs(query)).docs[0] : stored;
       if (!existing) {
         await this.services.store.addDoc(query.collection, {
@@ -63,21 +88,30 @@ export class QuizResultService {
           attempts: increment(1),
         });
       }
+      return true;
     } catch (error) {
       console.debug("Error saving quiz results to Firestore: ", error);
+      return false;
     }
   }
 
-  /** Every attempt the user made, read once; a document that does not read as one is left out. */
-  async fetchAttempts(uid: string): Promise<QuizAttempt[]> {
-    if (!uid) return [];
+  /**
+   * Adds an attempt to the history only, leaving the stored result as it is: one made before the
+   * latest the user has of the category. Answers whether it was written.
+   */
+  async saveEarlierAttempt(uid: string, result: QuizResult, stamp: AttemptStamp): Promise<boolean> {
     try {
-      const snapshot = await this.services.store.getDocs({ collection: quizAttempts(uid) });
-      return snapshot.docs.flatMap((doc) => attemptFromDoc(doc) ?? []);
+      await this.writeAttempt(uid, attemptOf(result, stamp));
+      return true;
     } catch (error) {
-      console.debug("Error fetching quiz attempts: ", error);
-      return [];
+      console.debug("Error saving quiz results to Firestore: ", error);
+      return false;
     }
+  }
+
+  /** At the attempt's own id, so a repeated write lands on the same document. */
+  private writeAttempt(uid: string, attempt: QuizAttempt): Promise<void> {
+    return this.services.store.setDoc(quizAttemptDoc(uid, attempt.id), { ...attemptFields(attempt) });
   }
 
   /** Whether the signed-in user's e-mail is exactly the configured administrator address. */

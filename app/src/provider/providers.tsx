@@ -8,6 +8,7 @@ import type { Routes } from "../util/routes";
 import { AppNotifier } from "./app_provider";
 import { ChatProvider } from "./chat_provider";
 import { QuizStateProvider } from "./home_provider";
+import { QuizAttemptsProvider } from "./quiz_attempts";
 import { QuizResultsProvider } from "./quiz_results";
 import { AppShell, ShellContext, useDisplayMessage } from "./shell";
 
@@ -27,6 +28,11 @@ const FACTORIES = {
     const results = new QuizResultsProvider(quizResults, registry.get("app").userChanges, storeReachability());
     results.start();
     return results;
+  },
+  quizAttempts: ({ quizResults }: AppServices, registry: HolderRegistry): QuizAttemptsProvider => {
+    const attempts = new QuizAttemptsProvider(quizResults, registry.get("app").userChanges);
+    attempts.start();
+    return attempts;
   },
   chat: () => new ChatProvider(),
 } satisfies Record<string, (services: AppServices, registry: HolderRegistry) => ChangeNotifier>;
@@ -68,6 +74,7 @@ export class HolderRegistry {
     (this.created.get("app") as AppNotifier | undefined)?.dispose();
     (this.created.get("chat") as ChatProvider | undefined)?.dispose();
     (this.created.get("quizResults") as QuizResultsProvider | undefined)?.dispose();
+    (this.created.get("quizAttempts") as QuizAttemptsProvider | undefined)?.dispose();
   }
 }
 
@@ -111,4 +118,7 @@ export function useAuthService(): AuthService {
 export const useAppNotifier = (listen = true) => useHolder("app", listen);
 export const useQuizState = (listen = true) => useHolder("quizState", listen);
 export const useQuizResults = (listen = true) => useHolder("quizResults", listen);
+export const useQuizAttempts = (listen = true) => useHolder("quizAttempts", listen);
+/** A result's attempts, the latest first, re-rendering the caller as they change. */
+export const useAttemptsOf = (quizId: string, categoryId: string) => useQuizAttempts().attemptsOf(quizId, categoryId);
 export const useChatProvider = (listen = true) => useHolder("chat", listen);

@@ -30,6 +30,8 @@ export interface ResultRoute extends QuizRoute {
   guestName?: string;
   quizName: string;
   youtube?: string;
+  /** The attempt just taken, whose answers can be reviewed. */
+  attemptId?: string;
 }
 
 /** The figures a certificate shows. */
@@ -39,6 +41,9 @@ export interface CertificateRoute {
   score: number;
   correctCount: number;
   totalQuestions: number;
+  /** The result's quiz and category, whose attempts the certificate lists. */
+  quizId?: string;
+  categoryId?: string;
 }
 
 /** The addresses of the screens that a reload can rebuild (read back by `Routes.fromAddress`). */
@@ -50,13 +55,22 @@ export const ADDRESSES = {
       ...(youtube ? { youtube } : {}),
       ...(reviewed ? { reviewed } : {}),
     }),
-  certificate: ({ quizName, categoryName, score, correctCount, totalQuestions }: CertificateRoute) =>
+  certificate: ({
+    quizName,
+    categoryName,
+    score,
+    correctCount,
+    totalQuestions,
+    quizId,
+    categoryId,
+  }: CertificateRoute) =>
     screenAddress("certificate", {
       ...(quizName ? { quizName } : {}),
       category: categoryName,
       score,
       correct: correctCount,
       total: totalQuestions,
+      ...(quizId && categoryId ? { quiz: quizId, categoryId } : {}),
     }),
   materialGroup: (title: string) => screenAddress("group", { title }),
   material: () => screenAddress("material"),
@@ -91,6 +105,8 @@ export interface Routes {
   lecture(route: LectureRoute): ReactNode;
   quiz(route: QuizRoute): ReactNode;
   result(route: ResultRoute): ReactNode;
+  /** The answers of one attempt, as the phone kept them. */
+  reviewAnswers(attemptId: string): ReactNode;
   downloadableMaterialList(title: string): ReactNode;
   search(): ReactNode;
   answerDocument(route: AnswerDocumentRoute): ReactNode;

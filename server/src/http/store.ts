@@ -76,8 +76,8 @@ export function storeRoutes(
       };
       const path = await store.commit(
         write,
-        (target, after) => {
-          if (!canWriteDoc(target.path, user, after)) throw permissionDenied();
+        (target, after, before) => {
+          if (!canWriteDoc(target.path, user, after, before)) throw permissionDenied();
         },
         quota,
       );

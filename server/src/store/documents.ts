@@ -17,8 +17,11 @@ export type StoreWrite =
   | { op: "add"; collection: string; data: WireWriteMap }
   | { op: "delete"; target: DocPath };
 
-/** Called inside the write's transaction with the document as it would be stored (null: deleted); throws to refuse. */
-export type WriteCheck = (target: DocPath, after: WireMap | null) => void;
+/**
+ * Called inside the write's transaction with the document as it would be stored (null: deleted)
+ * and as it is stored now (null: missing); throws to refuse.
+ */
+export type WriteCheck = (target: DocPath, after: WireMap | null, before: WireMap | null) => void;
 
 /** A document as a commit left it; `doc` is null when it was deleted. */
 export interface WrittenDoc {
@@ -414,17 +417,17 @@ export class DocumentStore {
     const counted = stored ? { owner: stored.owner, bytes: stored.bytes } : null;
     const before = stored ? (JSON.parse(stored.fields) as WireMap) : null;
     if (write.op === "delete") {
-      check(target, null);
+      check(target, null, before);
       return { target, before, counted, after: null };
     }
     const now = serverTime();
     if (write.op === "update" && before === null) {
       // A refusal by the rules comes first, so a missing document stays hidden from those who may not write it.
-      check(target, applyWrite("set", null, write.data, now));
+      check(target, applyWrite("set", null, write.data, now), null);
       throw refuse("not-found", `No document to update: ${target.path}`);
     }
     const after = applyWrite(write.op === "add" ? "set" : write.op, before, write.data, now);
-    check(target, after);
+    check(target, after, before);
     const text = storedFields(after);
     const bytes = Buffer.byteLength(text);
     if (quota) this.usage.admit(quota, counted, bytes);

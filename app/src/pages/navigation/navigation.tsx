@@ -26,6 +26,10 @@ const ZAVUPage = lazy(() => import("../acquisition/zavu_page").then((module) => 
 const ResultsOverviewPage = lazy(() =>
   import("../result_overview/results_overview_page").then((module) => ({ default: module.ResultsOverviewPage })),
 );
+// Needed only once someone is signed in, to offer keeping a guest's results.
+const KeepGuestResultsOffer = lazy(() =>
+  import("../quiz/keep_guest_results").then((module) => ({ default: module.KeepGuestResultsOffer })),
+);
 const ProfilePage = lazy(() => import("../profile/profile_page").then((module) => ({ default: module.ProfilePage })));
 
 // An element focused at the foot of a screen scrolls clear of the raised ZAVU button (and of its focus
@@ -154,6 +158,11 @@ export function Navigation() {
       </Box>
       <BottomBar tabs={tabs} selected={index} visible={barVisible} onSelect={select} />
       <MessageHost aboveBar={barVisible} />
+      {app.user ? (
+        <Suspense fallback={null}>
+          <KeepGuestResultsOffer />
+        </Suspense>
+      ) : null}
     </Box>
   );
 }

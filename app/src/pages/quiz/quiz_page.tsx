@@ -1,7 +1,9 @@
 import { Box, CircularProgress } from "@mui/material";
 import { useEffect, useReducer, useRef, useState } from "react";
+import { v4 as uuidv4 } from "uuid";
 import { afterNextPaint } from "../../core/after_paint";
 import type { AuthService } from "../../firebase/auth_service";
+import { reviewOf } from "../../model/answer_review";
 import type { QuestionModel } from "../../model/question_model";
 import { titlesOf } from "../../model/quiz_model";
 import { AudioPlayer } from "../../platform/audio";
@@ -11,6 +13,7 @@ import { getString, setString } from "../../platform/preferences";
 import { latestCatalogue } from "../../provider/catalogue";
 import { useQuizResults, useServices } from "../../provider/providers";
 import { useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
+import { keepAnswerReview } from "../../util/answer_reviews";
 import type { DisplayMessage } from "../../util/helper";
 import type { QuizRoute } from "../../util/routes";
 import { CORRECT_SOUND, playCorrectSound, playWrongSound, WRONG_SOUND } from "../../util/sound_methods";
@@ -128,12 +131,15 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
         totalQuestions: questions.length,
         correctAnswersCount: run.correctCount,
       };
+      // Made once, here: a repeated write of this attempt lands on the same document.
+      const stamp = { id: uuidv4(), takenAt: new Date().toISOString() };
+      await keepAnswerReview(stamp.id, reviewOf(questions, run.givenAnswers));
       if (user) {
         // The held result says whether this is the first; the write then needs no read before it.
         const stored = results.storedResult(quizId, categoryId, user.uid);
-        await services.quizResults.saveUserResult(user.uid, attempt, stored);
+        await services.quizResults.saveUserResult(user.uid, attempt, stored, stamp);
       } else {
-        await saveGuestResult(attempt, guestName.current);
+        await saveGuestResult(attempt, guestName.current, stamp.takenAt);
       }
       // Closed meanwhile (exit dialog): the attempt is recorded, there is no screen to replace.
       if (!shown.current) return;
@@ -146,6 +152,7 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
           categoryId,
           quizName: titles.quizName,
           youtube: titles.youtube,
+          attemptId: stamp.id,
         }),
       );
     } catch (error) {

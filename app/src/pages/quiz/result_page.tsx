@@ -97,7 +97,7 @@ async function shareResult(text: string): Promise<void> {
 }
 
 export function ResultPage(props: ResultPageProps) {
-  const { totalQuestions, correctCount, guestName, quizId, categoryId, quizName, youtube } = props;
+  const { totalQuestions, correctCount, guestName, quizId, categoryId, quizName, youtube, attemptId } = props;
   const navigator = useNavigator();
   const routes = useRoutes();
   const openYoutube = useOpenYoutube();
@@ -203,6 +203,15 @@ export function ResultPage(props: ResultPageProps) {
             >
               YouTube
             </ResultButton>
+            {attemptId && (
+              <ResultButton
+                background={UiColors.messageFill}
+                color={UiColors.onFill}
+                onClick={() => navigator.gotoPage(routes.reviewAnswers(attemptId))}
+              >
+                Review answers
+              </ResultButton>
+            )}
             <Stack direction="row" spacing="10px">
               <ResultButton background={UiColors.primaryFill} color={UiColors.onFill} onClick={() => navigator.pop()}>
                 Go Back

@@ -1,5 +1,6 @@
 import { Box, Card, Divider, Stack, Typography } from "@mui/material";
-import { blue, common, green, red } from "@mui/material/colors";
+import { blue, common, red } from "@mui/material/colors";
+import { visuallyHidden } from "@mui/utils";
 import { type CSSProperties, useState } from "react";
 import { PrimaryButton } from "../../components/button";
 import { usePdfFile } from "../../components/pdf_file";
@@ -8,26 +9,23 @@ import { AppColors, UiColors } from "../../consts/colors";
 import { SIDEWAYS_MEDIA, sp } from "../../core/design";
 import { useMounted } from "../../core/use_mounted";
 import { useNavigator } from "../../provider/shell";
+import type { CertificateRoute } from "../../util/routes";
+import { AttemptHistory } from "./attempt_history";
 import { DEFAULT_LEARNER_NAME, useLearnerName } from "./learner_name";
 import { downloadName, writeCertificatePdf } from "./learner_pdf_files";
 import { certificateFigures } from "./result_rows";
 
-export interface ResultDetailPageProps {
-  /** Absent on a certificate opened from an older address. */
-  quizName?: string | undefined;
-  categoryName: string;
-  score: number;
-  correctCount: number;
-  totalQuestions: number;
-}
+export type ResultDetailPageProps = CertificateRoute;
 
 const BLUE_ACCENT = blue.A200;
 // The card's blues are the accents' dark tones and its lighter texts nearly white, so every line
-// reads at 4.5:1 on it; the red of a failed attempt is a pale tone that reads on blue.
+// reads at 4.5:1 on it; the verdict of a failed attempt is a pale red that reads on blue.
 const CARD_FROM = blue[900];
 const CARD_TO = blue[800];
-const GREEN_ACCENT = green.A100;
 const FAILED = red[50];
+// The percentage stands in white on a solid chip, whose red or green keeps the meaning at 4.5:1.
+const PASSED_CHIP = UiColors.primaryFill;
+const FAILED_CHIP = UiColors.redFill;
 const faint: CSSProperties = { color: "rgba(255,255,255,0.92)" };
 
 export function ResultDetailPage({
@@ -36,6 +34,8 @@ export function ResultDetailPage({
   score,
   correctCount,
   totalQuestions,
+  quizId,
+  categoryId,
 }: ResultDetailPageProps) {
   const navigator = useNavigator();
   const learnerName = useLearnerName();
@@ -118,12 +118,29 @@ export function ResultDetailPage({
           <Divider sx={{ borderColor: "rgba(255,255,255,0.54)", mb: "10px" }} />
           <Stack direction="row" spacing="5px" sx={{ justifyContent: "center", mb: "10px" }}>
             <Typography sx={{ ...faint, fontSize: sp(18) }}>Score: {score}</Typography>
-            <Typography
-              data-testid="certificate-percent"
-              sx={{ fontSize: sp(18), color: passed ? GREEN_ACCENT : FAILED }}
+            <Box
+              data-testid="certificate-verdict-chip"
+              data-passed={passed}
+              sx={{
+                display: "inline-flex",
+                alignItems: "center",
+                gap: "4px",
+                px: "8px",
+                borderRadius: "12px",
+                bgcolor: passed ? PASSED_CHIP : FAILED_CHIP,
+                color: UiColors.onFill,
+              }}
             >
-              ({percentText})
-            </Typography>
+              <Box component="span" aria-hidden sx={{ fontSize: sp(16), fontWeight: 700 }}>
+                {passed ? "✓" : "✗"}
+              </Box>
+              <Box component="span" sx={visuallyHidden}>
+                {passed ? "Passed" : "Failed"}
+              </Box>
+              <Typography data-testid="certificate-percent" sx={{ fontSize: sp(18) }}>
+                ({percentText})
+              </Typography>
+            </Box>
           </Stack>
           <Typography sx={{ ...faint, fontSize: sp(18), mb: "10px" }}>Total Questions: {totalQuestions}</Typography>
           <Typography sx={{ ...faint, fontSize: sp(18), mb: "15px" }}>Correct Answers: {correctCount}</Typography>
@@ -149,6 +166,7 @@ export function ResultDetailPage({
         <Typography sx={{ color: UiColors.mutedText, fontSize: sp(16), textAlign: "center" }}>
           {passed ? "You did a great job! Keep it up!" : "Keep practicing to improve your score."}
         </Typography>
+        {quizId && categoryId && <AttemptHistory quizId={quizId} categoryId={categoryId} />}
       </Box>
     </Box>
   );

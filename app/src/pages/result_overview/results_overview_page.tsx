@@ -19,6 +19,7 @@ import { useAppNotifier, useQuizResults } from "../../provider/providers";
 import { useNavigator } from "../../provider/shell";
 import { useUserAttempts } from "../../provider/user_attempts";
 import { ADDRESSES } from "../../util/routes";
+import { AttemptGlance } from "./attempt_history";
 import { useLearnerName } from "./learner_name";
 import { downloadName, writeTranscriptPdf } from "./learner_pdf_files";
 import { ResultDetailPage } from "./result_detail_page";
@@ -98,6 +99,8 @@ function ResultGroup({ rows }: { rows: ListedResult[] }) {
                 score: row.score,
                 correctCount: row.correctAnswersCount,
                 totalQuestions: row.totalQuestions,
+                quizId: row.quizId,
+                categoryId: row.categoryId,
               };
               void navigator.push(<ResultDetailPage {...figures} />, ADDRESSES.certificate(figures));
             }}
@@ -114,6 +117,7 @@ function ResultGroup({ rows }: { rows: ListedResult[] }) {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: sp(14) }}>{row.categoryName}</Typography>
               <Typography sx={{ fontSize: sp(12) }}>Click here to see the results</Typography>
+              {row.categoryId !== undefined && <AttemptGlance quizId={row.quizId} categoryId={row.categoryId} />}
             </Box>
             <ArrowForwardIosIcon sx={{ fontSize: sp(15) }} />
           </Box>

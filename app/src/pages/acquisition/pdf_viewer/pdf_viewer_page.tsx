@@ -8,8 +8,8 @@ import { usePdfFile } from "../../../components/pdf_file";
 import { AppColors } from "../../../consts/colors";
 import { downloadToFile } from "../../../platform/file_download";
 import { useDisplayMessage } from "../../../provider/shell";
+import { storedFileAddress } from "../../../util/stored_address";
 import { CentredText, ZavuScreen } from "../zavu_screen";
-import { storedFileAddress } from "./stored_address";
 
 // The renderer loads with the first document shown.
 const PdfPages = lazy(() => import("./pdf_pages").then((module) => ({ default: module.PdfPages })));

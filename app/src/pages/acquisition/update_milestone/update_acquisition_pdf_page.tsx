@@ -13,6 +13,7 @@ import { PdfViewerPage } from "../pdf_viewer/pdf_viewer_page";
 import { PhasesPage } from "../phases/phases_page";
 import { EstimateExports } from "../summary/estimate_exports";
 import { ZavuScreen } from "../zavu_screen";
+import { VersionHistory } from "./version_history";
 
 export const EXTENSION_REASONS = [
   "Program delay",
@@ -99,6 +100,7 @@ export function UpdateAcquisitionPdfPage({ acquisition }: { acquisition: NewAcqu
           ))}
         </Select>
         <PrimaryButton label="Next" onPressed={next} />
+        <VersionHistory identifier={acquisition.id} />
       </Box>
     </ZavuScreen>
   );
