@@ -53,6 +53,7 @@ const keptKeys = (user: string) =>
   [
     "catalogue",
     `user/${user}/results`,
+    `user/${user}/attempts`,
     `user/${user}/profile`,
     `user/${user}/name`,
     `lecture/${QUIZ1}/c1-roles`,
@@ -227,7 +228,8 @@ describe("offline after one visit online", () => {
     await expect.poll(() => tabLabels(page)).toHaveLength(4);
     await expect
       .poll(() => kept(page, keptKeys(uid)))
-      .toEqual([true, false, false, false, true, true, true, true, true]);
+      // The user's own copies go; the shared content's stay.
+      .toEqual(keptKeys(uid).map((key) => !key.startsWith(encodeURIComponent(`user/${uid}/`))));
 
     const next = await seedUser(app, "offline-next@example.com");
     const nextUid = next.auth.currentUser?.uid ?? "";

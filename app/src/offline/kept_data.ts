@@ -1,6 +1,7 @@
 import type { DocData } from "@tendrel/cloud";
 import type { MaterialGroupModel, MaterialItemModel } from "../model/material_model";
 import type { ProfileModel } from "../model/profile_model";
+import type { QuizAttempt } from "../model/quiz_attempt";
 import type { QuizModel } from "../model/quiz_model";
 import type { StoredResult } from "../model/quiz_result";
 import { type KeptCopy, keptList, userCopyKey } from "./kept_copies";
@@ -16,6 +17,9 @@ export const KEPT_CATALOGUE = keptList<QuizModel>("catalogue", "catalogue");
 
 /** The user's quiz results: Home's locks, the Summary, the certificates and the lecture's quiz button. */
 export const keptResults = (uid: string) => keptList<StoredResult>(userCopyKey(uid, "results"), "quiz results");
+
+/** The user's attempts: the Summary's dates, the certificate's history and the transcript. */
+export const keptAttempts = (uid: string) => keptList<QuizAttempt>(userCopyKey(uid, "attempts"), "quiz attempts");
 
 /** The user's name, as the certificate shows it. */
 export const keptUserName = (uid: string): KeptCopy<string | null> => ({

@@ -30,7 +30,7 @@ const FACTORIES = {
     return results;
   },
   quizAttempts: ({ quizResults }: AppServices, registry: HolderRegistry): QuizAttemptsProvider => {
-    const attempts = new QuizAttemptsProvider(quizResults, registry.get("app").userChanges);
+    const attempts = new QuizAttemptsProvider(quizResults, registry.get("app").userChanges, storeReachability());
     attempts.start();
     return attempts;
   },
