@@ -179,7 +179,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,jpg,svg,json,mp3,woff2,md}"],
+        // The PDF writer's Noto Sans files too, so that a summary can be written offline.
+        globPatterns: ["**/*.{js,css,html,png,jpg,svg,json,mp3,woff2,md}", "assets/NotoSans_*.ttf"],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: NAVIGATION_FALLBACK_DENYLIST,
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,

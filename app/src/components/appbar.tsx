@@ -2,12 +2,12 @@ import SearchRounded from "@mui/icons-material/SearchRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import { useMemo } from "react";
 import { AppColors, UiColors, withOpacity } from "../consts/colors";
 import { sp } from "../core/design";
 import { useStream } from "../core/stream";
 import type { ProfileModel } from "../model/profile_model";
-import { useAppNotifier, useServices } from "../provider/providers";
+import { useAppNotifier } from "../provider/providers";
+import { useProfileStream } from "../provider/reachability";
 import { useNavigator, useRoutes } from "../provider/shell";
 import { formatBarDate, greetingFor } from "../util/greeting";
 import { ProfilePicture } from "./profile_picture";
@@ -55,9 +55,7 @@ export function CustomAppBar({ onSearch }: { onSearch?: () => void } = {}) {
 function ProfileAvatar() {
   const navigator = useNavigator();
   const routes = useRoutes();
-  const { profiles: service } = useServices();
-  const profiles = useMemo(() => service.fetchProfile(), [service]);
-  const profile = useStream(profiles);
+  const profile = useStream(useProfileStream());
   const record: ProfileModel | null = profile.status === "data" ? profile.data : null;
   const avatar = <ProfilePicture src={record?.profilePicUrl} size={40} fadeMs={300} />;
   if (!record) return <Box data-testid="avatar-default">{avatar}</Box>;

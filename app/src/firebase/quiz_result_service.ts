@@ -1,6 +1,5 @@
 import {
   type AppConfig,
-  CloudError,
   type CloudServices,
   increment,
   type Query,
@@ -10,11 +9,9 @@ import {
 import type { Stream } from "../core/stream";
 import { type AttemptStamp, attemptFields, attemptFromDoc, attemptOf, type QuizAttempt } from "../model/quiz_attempt";
 import { type QuizResult, resultFromDoc, type StoredResult } from "../model/quiz_result";
+import { isUnreachable } from "../offline/reachability";
 import { cloud, loadAppConfig } from "./cloud";
 import { quizAttemptDoc, quizAttempts, quizResults, userResultQuery } from "./store_paths";
-
-/** The codes of a store that cannot be reached (this backend's, Firebase's). */
-const UNREACHABLE = new Set(["network-request-failed", "unavailable"]);
 
 /** The signed-in user's quiz results, and whether that user is the administrator. */
 export class QuizResultService {
@@ -127,7 +124,7 @@ export class QuizResultService {
     try {
       return (await this.services.store.getDocs(query)).docs[0];
     } catch (error) {
-      if (error instanceof CloudError && UNREACHABLE.has(error.code)) return undefined;
+      if (isUnreachable(error)) return undefined;
       throw error;
     }
   }

@@ -7,6 +7,9 @@ export const ACQUISITIONS = "acquisitions";
 export const USER_ACQUISITIONS = "user_acquisitions";
 export const DOWNLOADABLE_MATERIAL = "downloadable_material";
 
+/** The quizzes by title, as Home lists them. */
+export const CATALOGUE_QUERY: Query = { collection: QUIZES, orderBy: "title" };
+
 export const userDoc = (uid: string) => `users/${uid}`;
 export const quizResults = (uid: string) => `${userDoc(uid)}/quizResults`;
 /** Every attempt the user made, one document per taking of a quiz (see `QuizAttempt`). */

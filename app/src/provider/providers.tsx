@@ -3,6 +3,7 @@ import type { ChangeNotifier } from "../core/change_notifier";
 import { useNotifier } from "../core/use_notifier";
 import { type AppServices, createAppServices } from "../firebase/app_services";
 import type { AuthService } from "../firebase/auth_service";
+import { storeReachability } from "../firebase/cloud";
 import type { Routes } from "../util/routes";
 import { AppNotifier } from "./app_provider";
 import { ChatProvider } from "./chat_provider";
@@ -26,12 +27,12 @@ const FACTORIES = {
   },
   quizState: () => new QuizStateProvider(),
   quizResults: ({ quizResults }: AppServices, registry: HolderRegistry): QuizResultsProvider => {
-    const results = new QuizResultsProvider(quizResults, registry.get("app").userChanges);
+    const results = new QuizResultsProvider(quizResults, registry.get("app").userChanges, storeReachability());
     results.start();
     return results;
   },
   quizAttempts: ({ quizResults }: AppServices, registry: HolderRegistry): QuizAttemptsProvider => {
-    const attempts = new QuizAttemptsProvider(quizResults, registry.get("app").userChanges);
+    const attempts = new QuizAttemptsProvider(quizResults, registry.get("app").userChanges, storeReachability());
     attempts.start();
     return attempts;
   },

@@ -3,6 +3,9 @@ import { ChangeNotifier } from "../core/change_notifier";
 import type { Stream } from "../core/stream";
 import type { QuizResultService } from "../firebase/quiz_result_service";
 import { attemptsOf, type QuizAttempt } from "../model/quiz_attempt";
+import { keptAttempts } from "../offline/kept_data";
+import { withKept } from "../offline/kept_stream";
+import type { Reachability } from "../offline/reachability";
 
 /**
  * The signed-in user's attempts, from one live query followed while that user is signed in: the
@@ -20,6 +23,8 @@ export class QuizAttemptsProvider extends ChangeNotifier {
   constructor(
     private readonly service: QuizResultService,
     private readonly userChanges: Stream<CloudUser | null>,
+    /** Given, each user's attempts are kept on the phone and stand in while the store cannot be reached. */
+    private readonly reachability?: Reachability,
   ) {
     super();
   }
@@ -50,7 +55,8 @@ export class QuizAttemptsProvider extends ChangeNotifier {
     this.show([], uid === null);
     if (!uid) return;
     let stopped = false;
-    const stop = this.service.fetchQuizAttempts()(
+    const live = this.service.fetchQuizAttempts();
+    const stop = (this.reachability ? withKept(keptAttempts(uid), live, this.reachability) : live)(
       (attempts) => {
         if (!stopped) this.show(attempts, true);
       },

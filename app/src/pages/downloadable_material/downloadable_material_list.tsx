@@ -12,9 +12,12 @@ import { sp } from "../../core/design";
 import type { MaterialItemModel } from "../../model/material_model";
 import { requestStoragePermission } from "../../platform/download";
 import { useServices } from "../../provider/providers";
+import { useStoreReachable } from "../../provider/reachability";
 import { useDisplayMessage, useNavigator, useOpenYoutube } from "../../provider/shell";
 import { cleanUrl } from "../../util/material_download";
 import { downloadFile } from "./download_file";
+
+const DOWNLOAD_NEEDS_NETWORK = "A download needs the network. Try again once you are online.";
 
 /** A running download's share, 0..1; null while its size is unknown. */
 type Progress = number | null;
@@ -74,6 +77,7 @@ export function DownloadableMaterialList({ title }: { title: string }) {
   const navigator = useNavigator();
   const displayMessage = useDisplayMessage();
   const openYoutube = useOpenYoutube();
+  const reachable = useStoreReachable();
   const { material } = useServices();
   const [items, setItems] = useState<MaterialItemModel[] | null>(null);
   const [progress, setProgress] = useState<Record<string, Progress>>({});
@@ -89,6 +93,10 @@ export function DownloadableMaterialList({ title }: { title: string }) {
   }, [material, title]);
 
   const download = async (item: MaterialItemModel, again = false) => {
+    if (!reachable) {
+      displayMessage(DOWNLOAD_NEEDS_NETWORK);
+      return;
+    }
     const link = cleanUrl(item.downloadUrl);
     if (!link) {
       displayMessage("⚠ Invalid download URL.");

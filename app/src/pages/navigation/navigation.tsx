@@ -3,6 +3,7 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { CentredProgress } from "../../components/centred";
 import { MessageHost } from "../../components/message_host";
+import { OfflineNotice } from "../../components/offline_notice";
 import { type AppLocation, formatLocation, parseLocation } from "../../core/location";
 import { StackView } from "../../core/stack_view";
 import { useNotifier } from "../../core/use_notifier";
@@ -143,6 +144,7 @@ export function Navigation() {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       {CLEAR_OF_RAISED_TAB}
+      <OfflineNotice />
       <Box
         component="main"
         data-raised-tab={(barVisible && tabs.includes("zavu")) || undefined}

@@ -4,7 +4,7 @@ import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { Component, type ReactNode, useMemo } from "react";
+import { Component, type ReactNode } from "react";
 import { BarPage } from "../../components/bar_page";
 import { PrimaryButton } from "../../components/button";
 import { Centred, CentredProgress } from "../../components/centred";
@@ -14,7 +14,8 @@ import { sp, w } from "../../core/design";
 import { useStream } from "../../core/stream";
 import { useMounted } from "../../core/use_mounted";
 import type { ProfileModel } from "../../model/profile_model";
-import { useAppNotifier, useAuthService, useServices } from "../../provider/providers";
+import { useAppNotifier, useAuthService } from "../../provider/providers";
+import { useProfileStream } from "../../provider/reachability";
 import { useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
 import { ADDRESSES } from "../../util/routes";
 
@@ -53,9 +54,7 @@ class ContentBoundary extends Component<{ children: ReactNode }, { error: unknow
 /** The signed-in user's profile, live: picture, name and contact lines, the menu and "Sign out". */
 export function ProfilePage({ pushed = false }: { pushed?: boolean }) {
   const navigator = useNavigator();
-  const { profiles: service } = useServices();
-  const profiles = useMemo(() => service.fetchProfile(), [service]);
-  const profile = useStream(profiles);
+  const profile = useStream(useProfileStream());
   return (
     <BarPage
       title="Profile"

@@ -10,6 +10,7 @@ import { useStream } from "../../core/stream";
 import { withLastLecture } from "../../offline/last_lecture";
 import { enterFullscreenForQuiz } from "../../platform/orientation";
 import { useQuizResults, useServices } from "../../provider/providers";
+import { useStoreReachable } from "../../provider/reachability";
 import { useDisplayMessage, useNavigator, useOpenYoutube, useRoutes } from "../../provider/shell";
 import type { LectureRoute } from "../../util/routes";
 import { _showErrorSnackbar, LectureContent } from "./lecture_content";
@@ -25,6 +26,7 @@ export function LecturePage({ quizId, categoryId, youtube, reviewed, passage }: 
   const displayMessage = useDisplayMessage();
   const openYoutube = useOpenYoutube();
   const results = useQuizResults();
+  const reachable = useStoreReachable();
   const { lectures } = useServices();
   const [lectureStream] = useState(() =>
     withLastLecture(quizId, categoryId, () => lectures.fetchLectureContent(quizId, categoryId)),
@@ -38,12 +40,14 @@ export function LecturePage({ quizId, categoryId, youtube, reviewed, passage }: 
   }, []);
   // A guest's results stay on the phone: "Start Quiz" always.
   const attempted = results.hasAttempted(quizId, categoryId);
-  const status: AttemptStatus =
+  const known: AttemptStatus =
     results.state.status === "error"
       ? { kind: "error" }
       : attempted === null
         ? { kind: "waiting" }
         : { kind: "known", attempted };
+  // Offline with no results kept, the quiz can still be started: the buttons never wait on the network.
+  const status: AttemptStatus = !reachable && known.kind !== "known" ? { kind: "known", attempted: false } : known;
 
   const startQuiz = () => {
     void enterFullscreenForQuiz();

@@ -191,6 +191,16 @@ function Results() {
   if ((state.status === "waiting" || state.status === "guest") && pending.length === 0) {
     return <CentredProgress />;
   }
+  if (state.status === "error" && pending.length === 0) {
+    return (
+      <Centred>
+        <Stack sx={{ alignItems: "center", gap: 2, p: 3, textAlign: "center" }}>
+          <Typography role="alert">{String(state.error)}</Typography>
+          <PrimaryButton label="Retry" onPressed={() => results.retry()} />
+        </Stack>
+      </Centred>
+    );
+  }
   const stored = state.status === "ready" ? state.results.filter((result) => hasFields(result, LISTED_FIELDS)) : [];
   const rows = withPending(stored, pending);
   if (rows.length === 0) return <EmptyState />;

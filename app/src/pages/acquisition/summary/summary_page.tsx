@@ -6,6 +6,7 @@ import { useMounted } from "../../../core/use_mounted";
 import { type Estimate, entryDays, estimate, formatDay } from "../../../model/estimate";
 import type { NewAcquistiionModel } from "../../../model/new_acquisition_model";
 import { useAcquisitionController } from "../../../provider/acquistion_provider";
+import { useStoreReachable } from "../../../provider/reachability";
 import { useDisplayMessage, useNavigator } from "../../../provider/shell";
 import { CopyIdentifierButton } from "../copy_identifier_button";
 import { PdfViewerPage } from "../pdf_viewer/pdf_viewer_page";
@@ -16,12 +17,15 @@ import { writeSummaryPdf } from "./summary_pdf_file";
 
 const CELL_LINE = `1px solid ${UiColors.disabled}`;
 
+const PROCEED_NEEDS_NETWORK = "Saving the estimate needs the network. It stays here until you are online.";
+
 /** The estimate of the current acquisition, and Proceed to its stored PDF. */
 export function SummaryPage() {
   const controller = useAcquisitionController();
   const navigator = useNavigator();
   const displayMessage = useDisplayMessage();
   const isMounted = useMounted();
+  const reachable = useStoreReachable();
   const acquisition = controller.currentAcquisition;
   const startDate = acquisition?.startDate;
   if (!acquisition || !startDate) {
@@ -31,6 +35,10 @@ export function SummaryPage() {
 
   const proceed = async () => {
     if (controller.isLoading) return;
+    if (!reachable) {
+      displayMessage(PROCEED_NEEDS_NETWORK);
+      return;
+    }
     controller.setLoading(true);
     try {
       const file = await writeSummaryPdf({ acquisition, estimate: result, today: new Date() });
