@@ -87,14 +87,11 @@ async function takePlanningWithoutBackend(
 
   await cutOff(phone);
   try {
-    // ── Completed by the lead at merge, with the offline part (the notice; the results kept on the
-    // phone, which give Home its lock states and the lecture its quiz button offline): reload here,
-    // before the lesson, and check them.
-    //   await restartPastDisclaimer(page);
-    //   await <the offline notice>.waitFor();
-    //   await expectQuizState(page, QUIZ1, "open");
-    //   await expectQuizState(page, QUIZ2, "locked");
-    // ──────────────────────────────────────────────────────────────────────────────────────────
+    // Reloaded with no backend: the notice says so, and the kept results give Home its lock states.
+    await restartPastDisclaimer(page);
+    await page.getByRole("status").filter({ hasText: "You are offline." }).waitFor();
+    await expectQuizState(page, QUIZ1, "open");
+    await expectQuizState(page, QUIZ2, "locked");
 
     await openLecture(page, QUIZ1, "Planning");
     await startQuiz(page);
