@@ -30,7 +30,7 @@ module.exports = {
     below("model", ["model", "core", "consts"]),
     below("util", ["util", "model", "core", "platform", "consts"]),
     below("offline", ["offline", "util", "model", "core", "platform", "consts"]),
-    below("firebase", ["firebase", "model", "util", "core", "platform", "consts"]),
+    below("firebase", ["firebase", "offline", "model", "util", "core", "platform", "consts"]),
     below("provider", ["provider", "firebase", "offline", "model", "util", "core", "platform", "consts"]),
     below("components", [
       "components",

@@ -7,6 +7,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { NAVIGATION_FALLBACK_DENYLIST } from "./scripts/navigation_fallback";
+import { APP_PALETTE, paletteStyleSheet, THEME_COLOR } from "./src/consts/palette";
 
 /**
  * The Material 3 scheme of the seed colour, worked out once per build rather than at every start.
@@ -111,6 +112,24 @@ function appCodeTemplate(): Plugin {
 }
 
 /**
+ * The palette's colours for both schemes, and the browser's bar colour for each, in the page itself:
+ * the splash is drawn in them from its first paint.
+ */
+function palettePage(): Plugin {
+  return {
+    name: "palette-page",
+    transformIndexHtml: () => [
+      { tag: "style", children: paletteStyleSheet(), injectTo: "head" },
+      ...(["light", "dark"] as const).map((scheme) => ({
+        tag: "meta",
+        attrs: { name: "theme-color", media: `(prefers-color-scheme: ${scheme})`, content: THEME_COLOR[scheme] },
+        injectTo: "head" as const,
+      })),
+    ],
+  };
+}
+
+/**
  * Writes every file the build read (its module graph and the config's own imports) to the file
  * named by TENDREL_BUILD_GRAPH, from which the backend decides when the app must be built again.
  */
@@ -135,6 +154,7 @@ export default defineConfig({
   plugins: [
     react(),
     appCodeTemplate(),
+    palettePage(),
     buildGraph(),
     searchLibrary(),
     VitePWA({
@@ -150,8 +170,8 @@ export default defineConfig({
         lang: "en-US",
         start_url: "/",
         scope: "/",
-        theme_color: "#168A53",
-        background_color: "#FFFFFF",
+        theme_color: THEME_COLOR.light,
+        background_color: APP_PALETTE.scaffoldColor.light,
         icons: [
           { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
           { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
@@ -159,7 +179,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,jpg,svg,json,mp3,woff2,md}"],
+        // The PDF writer's Noto Sans files too, so that a summary can be written offline.
+        globPatterns: ["**/*.{js,css,html,png,jpg,svg,json,mp3,woff2,md}", "assets/NotoSans_*.ttf"],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: NAVIGATION_FALLBACK_DENYLIST,
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,

@@ -2,6 +2,7 @@ import { API } from "@tendrel/cloud";
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppUnderTest, startApp } from "./harness/app.js";
+import { seriousViolations } from "./harness/axe.js";
 import { field, openPastDisclaimer, PASSWORD, seedUser, signInThroughForm, snackBar, tabLabels } from "./home_steps.js";
 
 const SNACK_BAR_MS = 4000;
@@ -239,6 +240,9 @@ describe("refusals of the identity service", () => {
     await button.click();
     await expect.poll(() => page.locator("button[aria-busy=true]").count()).toBe(1);
     expect(await page.locator("button[aria-busy=true] .MuiCircularProgress-root").count()).toBe(1);
+    // The busy button keeps its name; its spinner is no unnamed progress bar of its own.
+    expect(await button.getAttribute("aria-busy")).toBe("true");
+    expect(await seriousViolations(page)).toEqual([]);
     release();
     await expect.poll(() => snackBar(page).textContent()).toBe("This user account has been disabled.");
     expect(await page.locator("button[aria-busy=true]").count()).toBe(0);

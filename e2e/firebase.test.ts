@@ -96,6 +96,15 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
         ["Planning", 30, 1],
         ["Roles", 30, 1],
       ]);
+      // Each one's attempt beside it, allowed by the Firestore rules, and the Summary's glance at it.
+      const attempts = await reader.store.getDocs({ collection: `users/${signedUp.uid}/quizAttempts` });
+      expect(
+        attempts.docs.map((doc) => [doc.get("categoryName"), doc.get("percentage"), doc.get("passed")]).sort(),
+      ).toEqual([
+        ["Planning", 100, true],
+        ["Roles", 100, true],
+      ]);
+      await expect.poll(() => page.getByTestId("attempt-glance").count()).toBe(2);
     });
   },
 );

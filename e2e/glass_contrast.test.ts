@@ -28,11 +28,14 @@ afterAll(async () => {
 /** The texts whose lowest contrast over their background is below what WCAG AA asks for their size. */
 const tooFaint = (found: TextContrast[]) => found.filter(({ ratio, required }) => ratio < required);
 
-describe("the quiz's texts over its picture and glass", () => {
+/** Each check runs on a phone set to light and on one set to dark. */
+const SCHEMES = ["light", "dark"] as const;
+
+describe.each(SCHEMES)("on a phone set to %s, the quiz's texts over its picture and glass", (colorScheme) => {
   it("reach WCAG AA at every pixel behind them: the intro, a question, its answers before and after the marks", async () => {
     const [first] = await questionsOf(app.cloud(), "q1-basics", "c2-planning");
     if (!first) throw new Error("the fixture has no questions");
-    const page = await openPastDisclaimer(app);
+    const page = await openPastDisclaimer(app, await app.newPhone({ colorScheme }));
     await openLecture(page, "q1-basics", "Planning");
     await page.getByRole("button", { name: "Start Quiz" }).click();
     await nameGuest(page, "Ada");
@@ -63,14 +66,14 @@ describe("the quiz's texts over its picture and glass", () => {
   });
 });
 
-describe("the certificate's texts over its gradient", () => {
+describe.each(SCHEMES)("on a phone set to %s, the certificate's texts over its gradient", (colorScheme) => {
   it.each([
     ["a passed attempt", "c1-roles", 90],
     ["a failed attempt", "c2-planning", 30],
   ])("reach WCAG AA at every pixel behind them for %s", async (_outcome, categoryId, score) => {
-    const email = `certificate-${categoryId}@example.com`;
+    const email = `certificate-${colorScheme}-${categoryId}@example.com`;
     await seedUser(app, email, [{ quizId: "q1-basics", categoryId, score }]);
-    const page = await openPastDisclaimer(app);
+    const page = await openPastDisclaimer(app, await app.newPhone({ colorScheme }));
     await signInThroughForm(page, email);
     await page.getByRole("tab", { name: "Summary" }).click();
     const group = page.locator(".MuiAccordion-root").first();

@@ -21,8 +21,9 @@ export async function openPastDisclaimer(app: AppUnderTest, phone?: BrowserConte
   return page;
 }
 
-/** Reloads the app in its page, past the splash and the disclaimer. */
-export async function restartPastDisclaimer(page: Page): Promise<void> {
+/** Reloads the app in its page (at the address `hash`, when given), past the splash and the disclaimer. */
+export async function restartPastDisclaimer(page: Page, hash?: string): Promise<void> {
+  if (hash !== undefined) await page.evaluate((address) => history.replaceState(history.state, "", address), hash);
   await holdClock(page);
   await page.reload({ waitUntil: "load" });
   await page.getByTestId("splash").waitFor();

@@ -83,7 +83,7 @@ describe("with the keyboard alone", () => {
     await page.locator(".quiz-question").filter({ hasText: first.text }).waitFor();
     await tabTo(page, first.correct);
     await page.keyboard.press("Enter");
-    await expect.poll(() => page.locator("[aria-live=polite]").innerText()).toBe("Correct.");
+    await expect.poll(() => page.locator(".visually-hidden[aria-live=polite]").innerText()).toBe("Correct.");
   });
 
   it("held sideways, brings each stop into view clear of the bar and the raised ZAVU button", async () => {

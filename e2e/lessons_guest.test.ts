@@ -75,12 +75,15 @@ describe("a guest taking a quiz of the first quiz", () => {
     });
     expect(await percentColour(page)).toBe(AMBER);
     const writes = await preferenceWrites(page);
-    expect(writes.slice(-5)).toEqual([
+    expect(writes.slice(-7)).toEqual([
       [`score_${PLANNING}`, "20"],
       [`totalQuestions_${PLANNING}`, "3"],
       [`correctAnswersCount_${PLANNING}`, "2"],
       [`categoryName_${PLANNING}`, "Planning"],
       ["guestName", "Ann"],
+      // Beside the five: the quiz and when it ended, so that an account can keep the result later.
+      [`quizId_${PLANNING}`, QUIZ1],
+      [`takenAt_${PLANNING}`, expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/)],
     ]);
   });
 

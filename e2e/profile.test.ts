@@ -382,6 +382,26 @@ describe("the profile page's menu", () => {
   });
 });
 
+describe("an account without a profile document", () => {
+  it("is offered the set-up instead of a progress indicator that never ends", async () => {
+    const email = "undocumented@example.com";
+    await seedUser(app, email, [], { withProfile: false });
+    const page = await openPastDisclaimer(app);
+    await signInThroughForm(page, email);
+    await page.getByText("Your profile has not been set up yet.").waitFor();
+    expect(await page.getByRole("progressbar", { name: "Loading profile" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Set up profile" }).click();
+    await expect.poll(() => frontTitle(page).textContent()).toBe("Profile Setup");
+    await field(page, "Phone Number").fill("2025550143");
+    await page.locator('textarea[aria-label="Address"]').fill("1 Main Street");
+    await page.getByRole("button", { name: "Save Profile" }).click();
+    await expect
+      .poll(() => page.locator("[data-testid=profile-line]:not([inert] *)").allTextContents())
+      .toContain("1 Main Street");
+    expect(await storedProfile(email)).toMatchObject({ address: "1 Main Street", phone: "2025550143" });
+  });
+});
+
 describe("the forms from the keyboard", () => {
   it("a country is chosen with the keyboard alone", async () => {
     const page = await openPastDisclaimer(app);

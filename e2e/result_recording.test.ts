@@ -35,7 +35,7 @@ async function storeRequests(page: Page, action: () => Promise<void>): Promise<s
 }
 
 describe("recording a finished quiz", () => {
-  it("makes one store request before the result screen, for a first result and for a later one", async () => {
+  it("makes two store requests before the result screen (the attempt, then the result), for a first result and for a later one", async () => {
     const questions = await questionsOf(app.cloud(), "q1-basics", "c2-planning");
     const page = await openPastDisclaimer(app);
     await signInThroughForm(page, EMAIL);
@@ -54,12 +54,18 @@ describe("recording a finished quiz", () => {
       await page.getByRole("button", { name: "Back" }).click();
       await settle(page);
     }
-    expect(requests).toEqual([["POST /api/store/write"], ["POST /api/store/write"]]);
+    const write = "POST /api/store/write";
+    expect(requests).toEqual([
+      [write, write],
+      [write, write],
+    ]);
 
     const uid = learner.auth.currentUser?.uid as string;
     const stored = await learner.store.getDocs({ collection: `users/${uid}/quizResults` });
     expect(stored.docs.map((doc) => doc.data())).toEqual([
       expect.objectContaining({ categoryId: "c2-planning", quizName: "1. Basics", score: 10, attempts: 2 }),
     ]);
+    const attempts = await learner.store.getDocs({ collection: `users/${uid}/quizAttempts`, orderBy: "takenAt" });
+    expect(attempts.docs.map((doc) => doc.get("score"))).toEqual([30, 10]);
   });
 });

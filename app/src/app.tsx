@@ -31,7 +31,8 @@ const SHELL_LAYER = { isolation: "isolate" } as const;
 /** The root screen: theme, a phone-sized frame, the splash, then the shell for the rest of the run. */
 export function MyApp({ theme }: { theme: Theme }) {
   return (
-    <ThemeProvider theme={theme}>
+    // The colour scheme follows the phone's setting alone: no stored choice is read or written.
+    <ThemeProvider theme={theme} storageManager={null}>
       <CssBaseline />
       <Box lang="en-US" sx={FRAME}>
         <ScreenBoundary>

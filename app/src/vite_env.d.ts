@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 /// <reference types="vite-plugin-pwa/client" />
 
-/** The Material 3 light colour scheme generated from the seed colour, as hex colours by role. */
+/** A Material 3 colour scheme generated from the seed colour, as hex colours by role. */
 interface MaterialScheme {
   primary: string;
   onPrimary: string;
@@ -15,7 +15,7 @@ interface MaterialScheme {
   [role: string]: string;
 }
 
-declare const __MATERIAL_SCHEME__: MaterialScheme;
+declare const __MATERIAL_SCHEME__: { light: MaterialScheme; dark: MaterialScheme };
 
 declare module "pdfmake/build/standard-fonts/Helvetica" {
   import type { TFontContainer } from "pdfmake/interfaces";

@@ -157,3 +157,97 @@ describe("who reaches a saved acquisition", () => {
     });
   });
 });
+
+/** A PDF of `size` bytes whose text says `label`. */
+function pdfOf(label: string, size = 0): Blob {
+  const text = `%PDF-1.7\n% ${label}\n`;
+  return new Blob([text, " ".repeat(Math.max(0, size - text.length - 6)), "%%EOF\n"], { type: "application/pdf" });
+}
+
+const textAt = async (address: string | undefined) => (await fetch(address as string)).text();
+
+describe("earlier versions", () => {
+  it("keeps every save with its PDF, reason, saver and time, and lists those before the record newest first", async () => {
+    const { cloud, user } = await backend.signedIn();
+    const service = new UserAcquisitionService(cloud);
+    const id = "2b3c4d5e-0000-4000-8000-000000000001";
+    const record = (title: string, reasonForExtension: string | null) => ({ id, title, reasonForExtension });
+    const started = Date.now();
+    await service.saveUserAcquisitionWithPDF(record("First", null), id, pdfOf("first estimate"));
+    expect(await service.fetchEarlierVersions(id)).toEqual([]);
+    await service.saveUserAcquisitionWithPDF(record("Second", "Protest"), id, pdfOf("second estimate"));
+    const current = await service.saveUserAcquisitionWithPDF(record("Third", "Program delay"), id, pdfOf("third"));
+
+    const earlier = await service.fetchEarlierVersions(id);
+    expect(earlier.map(({ number, reasonForExtension, savedBy }) => [number, reasonForExtension, savedBy])).toEqual([
+      [2, "Protest", { uid: user.uid, email: user.email }],
+      [1, undefined, { uid: user.uid, email: user.email }],
+    ]);
+    expect(await Promise.all(earlier.map((version) => textAt(version.pdfUrl)))).toEqual([
+      expect.stringContaining("second estimate"),
+      expect.stringContaining("first estimate"),
+    ]);
+    expect(earlier.every((version) => (version.savedAt?.getTime() ?? 0) >= started - 1000)).toBe(true);
+    // The record and its PDF stay where they were, holding the last save.
+    expect(await service.fetchUserAcquisition(id)).toMatchObject({ title: "Third", pdfUrl: current });
+    expect(await textAt(current)).toContain("third");
+    // Whoever may open the acquisition reads its history; a guest reads neither.
+    const other = new UserAcquisitionService((await backend.signedIn()).cloud);
+    expect((await other.fetchEarlierVersions(id)).map((version) => version.number)).toEqual([2, 1]);
+    await expect(new UserAcquisitionService(backend.client()).fetchEarlierVersions(id)).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+  });
+
+  it("keeps a record saved before versions were, with its own PDF, reason and time, and no saver", async () => {
+    const id = "2b3c4d5e-0000-4000-8000-000000000002";
+    await owner.files.uploadFile(`user_acquisitions/${id}.pdf`, pdfOf("saved long ago"));
+    const pdfUrl = await owner.files.getDownloadURL(`user_acquisitions/${id}.pdf`);
+    const savedAt = new Date("2024-11-05T14:30:00.000Z");
+    await owner.store.setDoc(`user_acquisitions/${id}`, {
+      id,
+      title: "Old",
+      reasonForExtension: "Protest",
+      pdfUrl,
+      createdAt: Timestamp.fromDate(savedAt),
+    });
+    const service = new UserAcquisitionService(owner);
+    await service.saveUserAcquisitionWithPDF({ id, title: "New", reasonForExtension: "Program delay" }, id, PDF);
+
+    const [kept, ...rest] = await service.fetchEarlierVersions(id);
+    expect(rest).toEqual([]);
+    expect(kept).toMatchObject({ number: 1, reasonForExtension: "Protest", savedBy: undefined, savedAt });
+    expect(await textAt(kept?.pdfUrl)).toContain("saved long ago");
+  });
+
+  describe("a save that fails halfway", () => {
+    let tight: TestBackend;
+    beforeAll(async () => {
+      // A first save of 1 KB takes 2 KB (its version and the record's PDF) of each user's 5 KB.
+      tight = await TestBackend.start({ settings: { userStorageBytes: 5_000 } });
+    });
+    afterAll(() => tight?.close());
+
+    it.each([
+      // 2 KB taken and 3.5 KB more do not fit.
+      ["while keeping its version", "the same user", 3_500, [1]],
+      // 3 KB fit once, not twice.
+      ["after keeping its version, while replacing the PDF", "another user", 3_000, [1, 2]],
+    ] as const)("%s leaves the record and its PDF as they were (%s)", async (_name, saver, size, numbers) => {
+      const id =
+        saver === "the same user" ? "3c4d5e6f-0000-4000-8000-000000000001" : "3c4d5e6f-0000-4000-8000-000000000002";
+      const first = new UserAcquisitionService((await tight.signedIn()).cloud);
+      const stored = await first.saveUserAcquisitionWithPDF({ id, title: "Stored" }, id, pdfOf("stored", 1_000));
+      const next = saver === "the same user" ? first : new UserAcquisitionService((await tight.signedIn()).cloud);
+
+      await expect(
+        next.saveUserAcquisitionWithPDF({ id, title: "Refused" }, id, pdfOf("refused", size)),
+      ).rejects.toMatchObject({
+        code: "quota-exceeded",
+      });
+      expect(await first.fetchUserAcquisition(id)).toMatchObject({ title: "Stored", pdfUrl: stored });
+      expect(await textAt(stored)).toContain("stored");
+      expect((await first.fetchVersions(id)).map((version) => version.number).sort()).toEqual(numbers);
+    });
+  });
+});

@@ -11,6 +11,7 @@ import { DEFAULT_APP_CONFIG } from "../src/firebase/cloud";
 import { storeReachable } from "../src/firebase/reachability";
 import { type QuizModel, titlesOf } from "../src/model/quiz_model";
 import { categoryStates, quizOpen } from "../src/model/unlocking";
+import { Reachability } from "../src/offline/reachability";
 import { followCatalogue } from "../src/provider/catalogue";
 import { QuizResultsProvider } from "../src/provider/quiz_results";
 
@@ -83,6 +84,8 @@ function countingStore(store: StorePort, tally: Tally): StorePort {
     updateDoc: (...args) => store.updateDoc(...args),
     deleteDoc: (...args) => store.deleteDoc(...args),
     addDoc: (...args) => store.addDoc(...args),
+    queueWrites: (...args) => store.queueWrites(...args),
+    whenWritesDelivered: () => store.whenWritesDelivered(),
   };
 }
 
@@ -127,11 +130,14 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
         profileRead = true;
       });
       const quizzes = await new Promise<QuizModel[]>((resolve, reject) => {
-        const stop = followCatalogue(new CatalogueService(counted), () => storeReachable(counted))((list) => {
-          if (list.length === 0) return;
-          stop();
-          resolve(list);
-        }, reject);
+        const stop = followCatalogue(new CatalogueService(counted), new Reachability(() => storeReachable(counted)))(
+          (list) => {
+            if (list.length === 0) return;
+            stop();
+            resolve(list);
+          },
+          reject,
+        );
       });
       results.start();
       await eventually(() => results.known && profileRead);
@@ -160,6 +166,7 @@ describe.skipIf(unavailable !== null && process.env.CI !== "true")(
           correctAnswersCount: questions.length,
         },
         results.storedResult(quiz.id, category.id, uid),
+        { id: crypto.randomUUID(), takenAt: new Date().toISOString() },
       );
       await eventually(() => results.hasAttempted(quiz.id, category.id) === true);
       homeState();

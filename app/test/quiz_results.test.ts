@@ -36,6 +36,7 @@ function record(cloud: CloudServices, categoryId: string, score: number) {
       correctAnswersCount: score / 10,
     },
     null,
+    { id: crypto.randomUUID(), takenAt: new Date().toISOString() },
   );
 }
 

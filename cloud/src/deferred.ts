@@ -9,6 +9,7 @@ import type {
   GetDocsOptions,
   Query,
   QuerySnapshot,
+  QueuedWrite,
   SetOptions,
   StorePort,
   Unsubscribe,
@@ -56,6 +57,8 @@ export function deferredCloud(interim: CloudServices, choice: Promise<CloudServi
       listen((s) => s.store.onDocSnapshot(path, next, error), error),
     onQuerySnapshot: (query: Query, next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void) =>
       listen((s) => s.store.onQuerySnapshot(query, next, error), error),
+    queueWrites: (writes: readonly QueuedWrite[]) => later((s) => s.store.queueWrites(writes)),
+    whenWritesDelivered: () => later((s) => s.store.whenWritesDelivered()),
   };
   const files: FilesPort = {
     uploadFile: (path, data) => later((s) => s.files.uploadFile(path, data)),

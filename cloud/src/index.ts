@@ -1,6 +1,7 @@
 export * from "./app_config.js";
 export * from "./content_type.js";
 export * from "./deferred.js";
+export * from "./doc_ids.js";
 export * from "./embedded/protocol.js";
 export * from "./embedded/query_changes.js";
 export * from "./embedded/wire.js";

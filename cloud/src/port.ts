@@ -74,6 +74,11 @@ export interface SetOptions {
   readonly merge?: boolean;
 }
 
+/** A write for `queueWrites`: "add" names the collection, the others the document. */
+export type QueuedWrite =
+  | { readonly op: "set" | "merge" | "update" | "add"; readonly path: string; readonly data: WriteData }
+  | { readonly op: "delete"; readonly path: string };
+
 /** The document store. Paths alternate collection and document ids: "users/u1/quizResults/r1". */
 export interface StorePort {
   getDoc(path: string): Promise<DocSnapshot>;
@@ -88,6 +93,17 @@ export interface StorePort {
   onDocSnapshot(path: string, next: (snapshot: DocSnapshot) => void, error?: (error: Error) => void): Unsubscribe;
   /** Current result first, then every change. */
   onQuerySnapshot(query: Query, next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe;
+  /**
+   * Writes that must not be lost to a missing network: kept on the device for the signed-in user,
+   * then each stored once, in the order given and after those queued before them: at once when
+   * the backend answers, otherwise when it can be reached again, also after a reload. Another
+   * user's sign-in leaves them waiting for their own user's. Resolves with each write's document
+   * path (for "add", the new document's) once they are kept, without waiting for the network. A
+   * write the backend refuses is dropped.
+   */
+  queueWrites(writes: readonly QueuedWrite[]): Promise<string[]>;
+  /** Resolves once no write the signed-in user queued so far waits to be stored. */
+  whenWritesDelivered(): Promise<void>;
 }
 
 /** The file store. */

@@ -63,6 +63,18 @@ const readOnly = (read: Expected, write: Expected = everyone(DENIED)): Record<Op
 });
 
 const CONTENT = readOnly(everyone(OK));
+const ATTEMPT: DocData = {
+  quizId: "q1",
+  categoryId: "c1",
+  quizName: "1. Basics",
+  categoryName: "Roles",
+  takenAt: "2027-01-04T07:30:00.000Z",
+  score: 80,
+  totalQuestions: 10,
+  correctAnswersCount: 8,
+  percentage: 80,
+  passed: true,
+};
 const COLLECTIONS: Record<string, Collection> = {
   users: {
     doc: (uid) => `users/${uid}`,
@@ -73,6 +85,11 @@ const COLLECTIONS: Record<string, Collection> = {
     doc: (uid) => `users/${uid}/quizResults/r1`,
     data: { score: 10 },
     access: readOnly(ownerOnly, ownerOnly),
+  },
+  quizAttempts: {
+    doc: (uid) => `users/${uid}/quizAttempts/a1`,
+    data: ATTEMPT,
+    access: { ...readOnly(ownerOnly), create: ownerOnly },
   },
   "a user's acquisitions": {
     doc: (uid) => `users/${uid}/acquisitions/${ACQUISITION}`,
@@ -93,6 +110,11 @@ const COLLECTIONS: Record<string, Collection> = {
       "live list": everyone(DENIED),
       delete: everyone(DENIED),
     },
+  },
+  "an acquisition's versions": {
+    doc: () => `user_acquisitions/${ACQUISITION}/versions/1`,
+    data: { number: 1, reasonForExtension: null, savedBy: null },
+    access: { ...readOnly(signedIn), create: signedIn },
   },
   downloadable_material: { doc: () => "downloadable_material/g1", data: { title: "x" }, access: CONTENT },
   material: { doc: () => "downloadable_material/g1/material/m1", data: { title: "x" }, access: CONTENT },
@@ -162,6 +184,28 @@ describeBackends((backend) => {
     });
   });
 
+  describe("what a quiz attempt must hold", () => {
+    const attempt = () => `users/${ownerUid}/quizAttempts/a2`;
+    const rows: Array<[string, DocData | null, DocData, string]> = [
+      ["the same attempt again", ATTEMPT, ATTEMPT, OK],
+      ["the attempt changed", ATTEMPT, { ...ATTEMPT, score: 100 }, DENIED],
+      ["passed below 80 %", null, { ...ATTEMPT, percentage: 79 }, DENIED],
+      ["over 100 %", null, { ...ATTEMPT, percentage: 101 }, DENIED],
+      ["a percentage that is not whole", null, { ...ATTEMPT, percentage: 80.5 }, DENIED],
+      ["a date that is not text", null, { ...ATTEMPT, takenAt: 1 }, DENIED],
+      ["a field more", null, { ...ATTEMPT, userId: "u" }, DENIED],
+    ];
+    it.each(rows)(
+      "the owner writing %s, which leaves the stored attempt as it was",
+      async (_name, stored, written, expected) => {
+        await backend().seed(attempt(), stored);
+        const before = await backend().storedFields(attempt());
+        expect(await codeOf(actors.owner.store.setDoc(attempt(), written))).toBe(expected);
+        expect(await backend().storedFields(attempt())).toEqual(before);
+      },
+    );
+  });
+
   describe("what a saved acquisition must hold", () => {
     const rows: Array<[string, (cloud: CloudServices) => Promise<unknown>, Expected]> = [
       [
@@ -184,6 +228,38 @@ describeBackends((backend) => {
     describe.each(ACTORS)("as the %s", (actor) => {
       it.each(rows)("%s", async (_name, action, expected) => {
         await backend().seed(`user_acquisitions/${ACQUISITION}`, { id: ACQUISITION, title: "t" });
+        expect(await codeOf(action(actors[actor]))).toBe(expected[actor]);
+      });
+    });
+  });
+
+  describe("what an acquisition's version must hold", () => {
+    const version = (n: number) => `user_acquisitions/${ACQUISITION}/versions/${n}`;
+    const savedBy = (cloud: CloudServices) => ({ uid: cloud.auth.currentUser?.uid ?? "nobody", email: null });
+    const rows: Array<[string, (cloud: CloudServices) => Promise<unknown>, Expected]> = [
+      ["saved by the writer", (c) => c.store.setDoc(version(2), { number: 2, savedBy: savedBy(c) }), signedIn],
+      [
+        "saved by someone else",
+        (c) => c.store.setDoc(version(2), { number: 2, savedBy: { uid: "someone-else", email: null } }),
+        everyone(DENIED),
+      ],
+      ["a number other than its id", (c) => c.store.setDoc(version(2), { number: 3 }), everyone(DENIED)],
+      ["its number as text", (c) => c.store.setDoc(version(2), { number: "2" }), everyone(DENIED)],
+      [
+        "a replacement of a stored version",
+        (c) => c.store.setDoc(version(1), { number: 1, savedBy: savedBy(c) }),
+        everyone(DENIED),
+      ],
+      [
+        "an added document",
+        (c) => c.store.addDoc(`user_acquisitions/${ACQUISITION}/versions`, { number: 2 }),
+        everyone(DENIED),
+      ],
+    ];
+    describe.each(ACTORS)("as the %s", (actor) => {
+      it.each(rows)("%s", async (_name, action, expected) => {
+        await backend().seed(version(1), { number: 1, savedBy: null });
+        await backend().seed(version(2), null);
         expect(await codeOf(action(actors[actor]))).toBe(expected[actor]);
       });
     });
@@ -254,6 +330,33 @@ describe("file rules (embedded)", () => {
   describe.each(ACTORS)("as the %s", (actor) => {
     it.each(rows)("%s", async (_name, action, expected) => {
       expect(await codeOf(action(actors[actor], ownerUid))).toBe(expected[actor]);
+    });
+  });
+
+  describe("an earlier version's PDF", () => {
+    const file = (cloud: CloudServices) =>
+      `user_acquisitions/${ACQUISITION}/versions/${cloud.auth.currentUser?.uid ?? "guest"}.pdf`;
+    const rows: Array<[string, (cloud: CloudServices) => Promise<unknown>, Expected]> = [
+      ["upload it", (c) => c.files.uploadFile(file(c), PDF), signedIn],
+      ["upload a picture as it", (c) => c.files.uploadFile(file(c), JPEG), everyone(DENIED)],
+    ];
+    describe.each(ACTORS)("as the %s", (actor) => {
+      it.each(rows)("%s", async (_name, action, expected) => {
+        expect(await codeOf(action(actors[actor]))).toBe(expected[actor]);
+      });
+    });
+
+    it("is stored once: replacing or deleting it is refused and the first bytes stay", async () => {
+      const path = `user_acquisitions/${ACQUISITION}/versions/once.pdf`;
+      await actors.owner.files.uploadFile(path, PDF);
+      const address = await actors.other.files.getDownloadURL(path);
+      const later = new Uint8Array([...PDF, 0x0a]);
+      for (const cloud of [actors.owner, actors.other]) {
+        expect(await codeOf(cloud.files.uploadFile(path, later))).toBe(DENIED);
+        expect(await codeOf(cloud.files.deleteByURL(address))).toBe(DENIED);
+      }
+      expect(await codeOf(actors.guest.files.getDownloadURL(path))).toBe(DENIED);
+      expect(new Uint8Array(await (await fetch(address)).arrayBuffer())).toEqual(PDF);
     });
   });
 

@@ -10,6 +10,7 @@ interface Person {
   acquisitionId: string;
   pdf: Uint8Array;
   results: string[];
+  attempt: string;
 }
 
 async function exportOf(backend: TestBackend, token?: string): Promise<Response> {
@@ -46,6 +47,19 @@ describe("a user's own data as a zip", () => {
         score: wire.double(0.5 + i / 4),
       });
     }
+    const attempt = `${name}-a1`;
+    await write(`users/${user.uid}/quizAttempts/${attempt}`, {
+      quizId: wire.str("q0"),
+      categoryId: wire.str("c0"),
+      quizName: wire.str("1. Basics"),
+      categoryName: wire.str("Roles"),
+      takenAt: wire.str("2027-01-04T07:30:00.000Z"),
+      score: wire.int(20),
+      totalQuestions: wire.int(3),
+      correctAnswersCount: wire.int(2),
+      percentage: wire.int(66),
+      passed: wire.bool(false),
+    });
     const picture = new Uint8Array([...JPEG, ...new TextEncoder().encode(`${name}'s face`)]);
     const pdf = new Uint8Array([...PDF, ...new TextEncoder().encode(`${name}'s estimate`)]);
     expect((await backend.upload(`profilePictures/${user.uid}.jpg`, picture, token)).status).toBe(200);
@@ -54,7 +68,7 @@ describe("a user's own data as a zip", () => {
       id: wire.str(acquisitionId),
       title: wire.str(`${name}'s buy`),
     });
-    return { session, email, picture, acquisitionId, pdf, results };
+    return { session, email, picture, acquisitionId, pdf, results, attempt };
   }
 
   beforeAll(async () => {
@@ -80,6 +94,7 @@ describe("a user's own data as a zip", () => {
         "account.json",
         "profile.json",
         "quiz-results.json",
+        "quiz-attempts.json",
         "acquisitions.json",
         `files/profilePictures/${uid}.jpg`,
         `files/user_acquisitions/${me.acquisitionId}.pdf`,
@@ -97,11 +112,14 @@ describe("a user's own data as a zip", () => {
     const results = JSON.parse(text(entries["quiz-results.json"])) as Array<{ id: string; score: number }>;
     expect(results.map((result) => result.id)).toEqual(me.results);
     expect(results.map((result) => result.score)).toEqual([0.5, 0.75]);
+    expect(JSON.parse(text(entries["quiz-attempts.json"]))).toEqual([
+      expect.objectContaining({ id: me.attempt, takenAt: "2027-01-04T07:30:00.000Z", percentage: 66, passed: false }),
+    ]);
     const acquisitions = JSON.parse(text(entries["acquisitions.json"])) as Array<{ id: string }>;
     expect(acquisitions.map((acquisition) => acquisition.id)).toEqual([me.acquisitionId]);
 
     const everything = Object.values(entries).map(text).join("\n");
-    for (const trace of [other.session.user.uid, other.email, other.acquisitionId, ...other.results]) {
+    for (const trace of [other.session.user.uid, other.email, other.acquisitionId, other.attempt, ...other.results]) {
       expect(everything).not.toContain(trace);
     }
     expect(everything).not.toContain(PASSWORD);
@@ -121,6 +139,7 @@ describe("a user's own data as a zip", () => {
     expect(Object.keys(entries).filter((name) => name.startsWith("files/"))).toEqual([]);
     expect(JSON.parse(text(entries["profile.json"]))).toBeNull();
     expect(JSON.parse(text(entries["quiz-results.json"]))).toEqual([]);
+    expect(JSON.parse(text(entries["quiz-attempts.json"]))).toEqual([]);
     expect(JSON.parse(text(entries["acquisitions.json"]))).toEqual([]);
   });
 });

@@ -1,14 +1,13 @@
 import SearchRounded from "@mui/icons-material/SearchRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { common } from "@mui/material/colors";
 import IconButton from "@mui/material/IconButton";
-import { useMemo } from "react";
-import { AppColors, withOpacity } from "../consts/colors";
+import { AppColors, UiColors, withOpacity } from "../consts/colors";
 import { sp } from "../core/design";
 import { useStream } from "../core/stream";
 import type { ProfileModel } from "../model/profile_model";
-import { useAppNotifier, useServices } from "../provider/providers";
+import { useAppNotifier } from "../provider/providers";
+import { useProfileStream } from "../provider/reachability";
 import { useNavigator, useRoutes } from "../provider/shell";
 import { formatBarDate, greetingFor } from "../util/greeting";
 import { ProfilePicture } from "./profile_picture";
@@ -37,12 +36,14 @@ export function CustomAppBar({ onSearch }: { onSearch?: () => void } = {}) {
       }}
     >
       <Box>
-        <Box sx={{ fontSize: sp(20), fontWeight: 700, color: common.black, lineHeight: 1.25 }}>{greetingFor(now)}</Box>
-        <Box sx={{ mt: "4px", fontSize: sp(16), color: common.black }}>{formatBarDate(now)}</Box>
+        <Box sx={{ fontSize: sp(20), fontWeight: 700, color: UiColors.onSecondary, lineHeight: 1.25 }}>
+          {greetingFor(now)}
+        </Box>
+        <Box sx={{ mt: "4px", fontSize: sp(16), color: UiColors.onSecondary }}>{formatBarDate(now)}</Box>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         {onSearch && (
-          <IconButton aria-label="Search" onClick={onSearch} sx={{ color: common.black }}>
+          <IconButton aria-label="Search" onClick={onSearch} sx={{ color: UiColors.onSecondary }}>
             <SearchRounded />
           </IconButton>
         )}
@@ -55,9 +56,7 @@ export function CustomAppBar({ onSearch }: { onSearch?: () => void } = {}) {
 function ProfileAvatar() {
   const navigator = useNavigator();
   const routes = useRoutes();
-  const { profiles: service } = useServices();
-  const profiles = useMemo(() => service.fetchProfile(), [service]);
-  const profile = useStream(profiles);
+  const profile = useStream(useProfileStream());
   const record: ProfileModel | null = profile.status === "data" ? profile.data : null;
   const avatar = <ProfilePicture src={record?.profilePicUrl} size={40} fadeMs={300} />;
   if (!record) return <Box data-testid="avatar-default">{avatar}</Box>;

@@ -1,7 +1,6 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import { common, grey } from "@mui/material/colors";
 import { visuallyHidden } from "@mui/utils";
 import type { ReactNode } from "react";
 import { UiColors } from "../consts/colors";
@@ -16,8 +15,6 @@ export interface PrimaryButtonProps {
   isOutlined?: boolean;
 }
 
-const GREY = grey[500];
-
 /** The full-width main button of a screen; busy or disabled, it ignores presses. */
 export function PrimaryButton({
   label,
@@ -27,7 +24,7 @@ export function PrimaryButton({
   color,
   isOutlined = false,
 }: PrimaryButtonProps) {
-  const main = isDisabled ? GREY : (color ?? UiColors.primaryText);
+  const main = isDisabled ? UiColors.disabled : (color ?? (isOutlined ? UiColors.primaryText : UiColors.primaryFill));
   const inactive = isLoading || isDisabled;
   return (
     <Button
@@ -47,13 +44,13 @@ export function PrimaryButton({
         cursor: inactive ? "default" : "pointer",
         ...(isOutlined
           ? { borderColor: color ?? UiColors.primaryText, color: main, "&:hover": { borderColor: main } }
-          : { bgcolor: main, color: common.white, "&:hover": { bgcolor: main } }),
+          : { bgcolor: main, color: UiColors.onFill, "&:hover": { bgcolor: main } }),
       }}
     >
       {isLoading ? (
         <>
-          <CircularProgress size={24} sx={{ color: isOutlined ? main : common.white }} />
-          {/* The busy button keeps its name for screen readers. */}
+          {/* The button says it is busy (aria-busy) and keeps its name; the spinner is only drawn. */}
+          <CircularProgress aria-hidden size={24} sx={{ color: isOutlined ? main : UiColors.onFill }} />
           <Box component="span" sx={visuallyHidden}>
             {label}
           </Box>

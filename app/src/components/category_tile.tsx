@@ -4,8 +4,8 @@ import LockOutlined from "@mui/icons-material/LockOutlined";
 import MenuBook from "@mui/icons-material/MenuBook";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { green, grey, orange } from "@mui/material/colors";
-import { AppColors, withOpacity } from "../consts/colors";
+import { green, orange } from "@mui/material/colors";
+import { AppColors, UiColors, withOpacity } from "../consts/colors";
 import { sp } from "../core/design";
 import { ShimmerBlock } from "./shimmer";
 
@@ -23,7 +23,7 @@ const cardSx = { borderRadius: "10px", display: "flex", alignItems: "center", ga
 export function CategoryTile({ title, onTap, locked, passed, loading }: CategoryTileProps) {
   if (loading) {
     return (
-      <Box aria-busy="true" data-testid="category-tile-loading" sx={{ ...cardSx, bgcolor: grey[100] }}>
+      <Box aria-busy="true" data-testid="category-tile-loading" sx={{ ...cardSx, bgcolor: UiColors.mutedFill }}>
         <ShimmerBlock width={40} height={40} />
         <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: 1 }}>
           <ShimmerBlock width={100} height={12} />
@@ -34,7 +34,7 @@ export function CategoryTile({ title, onTap, locked, passed, loading }: Category
     );
   }
   const trailing = locked ? (
-    <LockOutlined sx={{ color: grey[500] }} titleAccess="Locked" />
+    <LockOutlined sx={{ color: UiColors.disabled }} titleAccess="Locked" />
   ) : passed ? (
     <CheckBox sx={{ color: green[500] }} titleAccess="Passed" />
   ) : (
@@ -45,14 +45,16 @@ export function CategoryTile({ title, onTap, locked, passed, loading }: Category
       onClick={onTap}
       data-testid="category-tile"
       data-passed={passed}
-      sx={{ ...cardSx, bgcolor: grey[100], textAlign: "left", justifyContent: "flex-start" }}
+      sx={{ ...cardSx, bgcolor: UiColors.mutedFill, textAlign: "left", justifyContent: "flex-start" }}
     >
       <MenuBook
         sx={{ color: locked ? withOpacity(AppColors.primaryColor, 0.4) : AppColors.primaryColor, fontSize: sp(32) }}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: sp(12), color: grey[700] }}>Lesson &amp; Quiz</Box>
-        <Box sx={{ fontSize: sp(14), fontWeight: 500, color: locked ? grey[500] : AppColors.titleColor }}>{title}</Box>
+        <Box sx={{ fontSize: sp(12), color: UiColors.mutedText }}>Lesson &amp; Quiz</Box>
+        <Box sx={{ fontSize: sp(14), fontWeight: 500, color: locked ? UiColors.disabled : AppColors.titleColor }}>
+          {title}
+        </Box>
       </Box>
       {trailing}
     </ButtonBase>

@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { red } from "@mui/material/colors";
 import Dialog from "@mui/material/Dialog";
 import Zoom from "@mui/material/Zoom";
 import { Fragment, type ReactNode, startTransition, useEffect, useMemo, useState } from "react";
@@ -159,7 +158,7 @@ export function ConfirmDialog({
           <Button onClick={onClose} sx={{ color: AppColors.titleColor, fontWeight: 600 }}>
             Cancel
           </Button>
-          <Button onClick={() => void onConfirm()} sx={{ color: red[700], fontWeight: 600 }}>
+          <Button onClick={() => void onConfirm()} sx={{ color: UiColors.dangerText, fontWeight: 600 }}>
             {confirmLabel}
           </Button>
         </>
@@ -176,7 +175,13 @@ export function DialogButton({ label, onClick }: { label: string; onClick: () =>
       variant="contained"
       disableElevation
       onClick={onClick}
-      sx={{ bgcolor: UiColors.primaryText, borderRadius: "10px", minWidth: 120, fontWeight: 600 }}
+      sx={{
+        bgcolor: UiColors.primaryFill,
+        color: UiColors.onFill,
+        borderRadius: "10px",
+        minWidth: 120,
+        fontWeight: 600,
+      }}
     >
       {label}
     </Button>

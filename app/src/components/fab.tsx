@@ -3,7 +3,6 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { AppColors } from "../consts/colors";
 import { useNavigator, useRoutes } from "../provider/shell";
 import "./fab.css";
-import { common } from "@mui/material/colors";
 import { sp } from "../core/design";
 
 /** The assistant button of Home: a frame whose gradient turns once every 10 seconds. */
@@ -16,7 +15,7 @@ export function CustomFab() {
         onClick={() => void navigator.push(routes.chatBot())}
         sx={{
           borderRadius: "16px",
-          bgcolor: common.white,
+          bgcolor: AppColors.cardBgColor,
           color: AppColors.primaryColor,
           minHeight: 48,
           px: 2,

@@ -1,7 +1,7 @@
 import Button from "@mui/material/Button";
-import { common } from "@mui/material/colors";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
+import { UiColors } from "../consts/colors";
 import { useNotifier } from "../core/use_notifier";
 import { useShell } from "../provider/shell";
 import { MESSAGE_DURATION_MS } from "../util/helper";
@@ -38,10 +38,10 @@ export function MessageHost({ aboveBar }: { aboveBar: boolean }) {
           )
         }
         sx={{
-          color: common.white,
+          color: UiColors.onFill,
           width: "100%",
           whiteSpace: "pre-wrap",
-          ...(message?.color ? { bgcolor: message.color } : {}),
+          bgcolor: message?.color ?? UiColors.messageFill,
         }}
       />
     </Snackbar>

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import "./shimmer.css";
-import { grey } from "@mui/material/colors";
+import { UiColors } from "../consts/colors";
 
 /** A shimmering grey block of the given size. */
 export function ShimmerBlock({
@@ -22,7 +22,7 @@ export function ShimmerExpansionTile() {
       aria-busy="true"
       data-testid="quiz-tile-shimmer"
       sx={{
-        bgcolor: grey[400],
+        bgcolor: UiColors.strongFill,
         borderRadius: "12px",
         display: "flex",
         alignItems: "center",

@@ -1,13 +1,14 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
-import { common } from "@mui/material/colors";
 import type { ReactNode } from "react";
+import { AppColors, UiColors } from "../consts/colors";
 import { sp } from "../core/design";
 
 interface TitleBarProps {
   title: string;
   /** Shows the back arrow when given. */
   onBack?: () => void;
+  /** The secondary colour when given (its text colour follows); else the scaffold. */
   background?: string;
   /** Shown at the right end, such as a text button. */
   action?: ReactNode;
@@ -18,7 +19,16 @@ interface TitleBarProps {
 /** A screen's title bar with the title centred and, optionally, the back arrow. */
 export function TitleBar({ title, onBack, background, action, fontSize = 18 }: TitleBarProps) {
   return (
-    <AppBar position="static" elevation={0} sx={{ background: background ?? common.white, color: common.black }}>
+    // Its own colours in the dark scheme too, rather than Material's dark bar.
+    <AppBar
+      position="static"
+      elevation={0}
+      enableColorOnDark
+      sx={{
+        background: background ?? AppColors.scaffoldColor,
+        color: background ? UiColors.onSecondary : UiColors.bodyText,
+      }}
+    >
       {/* With something at the end, the title centres in the room between the arrow and it. */}
       <Toolbar
         sx={{

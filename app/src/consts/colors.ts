@@ -1,34 +1,16 @@
-/** The app's named colours as CSS hex (from their ARGB values; all fully opaque). */
-export const AppColors = {
-  primaryColor: "#168A53",
-  secondaryColor: "#FAD137",
-  secondaryLightColor: "#FFF9EE",
-  scaffoldColor: "#FFFFFF",
-  cardBgColor: "#FFFFFF",
-  titleColor: "#101739",
-  subTitleColor: "#7886A6",
-  iconColor: "#697AA5",
-  fillColor: "#EDEDED",
-} as const;
+import { APP_PALETTE, type AppColorName, colorProperty, UI_PALETTE, type UiColorName } from "./palette";
 
-/** The colour with the given opacity (0..1), for a #RRGGBB value. */
-export function withOpacity(hex: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, "0");
-  return `${hex}${alpha}`;
+function variables<Name extends string>(group: "app" | "ui", names: readonly Name[]): Record<Name, string> {
+  return Object.fromEntries(names.map((name) => [name, `var(${colorProperty(group, name)})`])) as Record<Name, string>;
 }
 
+/** The app's named colours, as CSS values that follow the phone's light or dark setting. */
+export const AppColors = variables("app", Object.keys(APP_PALETTE) as AppColorName[]);
+
 /** Named colours of particular elements beyond the palette above. */
-export const UiColors = {
-  /** Material 3's baseline error and on-surface-variant tones, as the fields and dialogs use them. */
-  fieldError: "#B3261E",
-  dialogText: "#49454F",
-  tabItem: "#666666",
-  /**
-   * Darker tones of the primary green and the subtitle grey, for text and for fills that carry white
-   * text: the seed tones read below 4.5:1 at body sizes.
-   */
-  primaryText: "#15814E",
-  subtitleText: "#5B6A8B",
-} as const;
+export const UiColors = variables("ui", Object.keys(UI_PALETTE) as UiColorName[]);
+
+/** The colour with the given opacity (0..1); any CSS colour, a custom property's too. */
+export function withOpacity(color: string, opacity: number): string {
+  return `color-mix(in srgb, ${color} ${Math.round(opacity * 1000) / 10}%, transparent)`;
+}

@@ -1,12 +1,9 @@
-import type { CloudServices, DocSnapshot, Query, QuerySnapshot } from "@tendrel/cloud";
+import type { CloudServices, DocSnapshot, QuerySnapshot } from "@tendrel/cloud";
 import type { Stream } from "../core/stream";
 import { CATALOGUE_CATEGORY_FIELDS, categoryFromDoc, textField } from "../model/category_model";
 import type { QuizModel } from "../model/quiz_model";
 import { cloud } from "./cloud";
-import { categories, QUIZES } from "./store_paths";
-
-/** The quizzes by title, as Home lists them. */
-export const CATALOGUE_QUERY: Query = { collection: QUIZES, orderBy: "title" };
+import { CATALOGUE_QUERY, categories } from "./store_paths";
 
 /** The lesson catalogue: the quizzes and their categories. */
 export class CatalogueService {

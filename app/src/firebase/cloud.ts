@@ -1,7 +1,17 @@
 import { type AppConfig, type CloudServices, CONFIG_PATH, deferredCloud } from "@tendrel/cloud";
 import { createEmbeddedCloud } from "@tendrel/cloud/embedded";
+import { Reachability } from "../offline/reachability";
+import { outboxStorage } from "../platform/outbox_storage";
+import { storeReachable, watchingReachability } from "./reachability";
 
 let services: CloudServices | null = null;
+let reachability: Reachability | null = null;
+
+/** Whether the app reaches its backend, from the browser's connection and the outcome of the calls of `cloud()`. */
+export function storeReachability(): Reachability {
+  reachability ??= new Reachability(() => storeReachable(cloud()));
+  return reachability;
+}
 
 /**
  * The default cloud instances: the embedded backend at the origin that served the app, or Firebase
@@ -9,8 +19,8 @@ let services: CloudServices | null = null;
  */
 export function cloud(): CloudServices {
   if (!services) {
-    const embedded = createEmbeddedCloud({ baseUrl: location.origin });
-    services = deferredCloud(embedded, chooseCloud(embedded));
+    const embedded = createEmbeddedCloud({ baseUrl: location.origin, outboxStorage: outboxStorage() });
+    services = watchingReachability(deferredCloud(embedded, chooseCloud(embedded)), storeReachability());
   }
   return services;
 }

@@ -13,14 +13,9 @@ export class LectureService {
     return lectureFromDoc(await this.services.store.getDoc(categoryDoc(quizId, categoryId)));
   }
 
-  /** The category's questions in the store's order; none when they cannot be read. */
+  /** The category's questions in the store's order; rejects with the store's error. */
   async fetchQuestions(quizId: string, categoryId: string): Promise<QuestionModel[]> {
-    try {
-      const snapshot = await this.services.store.getDocs({ collection: questions(quizId, categoryId) });
-      return snapshot.docs.map(questionFromDoc);
-    } catch (error) {
-      console.debug("Error fetching questions: ", error);
-      return [];
-    }
+    const snapshot = await this.services.store.getDocs({ collection: questions(quizId, categoryId) });
+    return snapshot.docs.map(questionFromDoc);
   }
 }

@@ -5,6 +5,8 @@ import {
   materialGroupFromDoc,
   materialItemFromDoc,
 } from "../model/material_model";
+import { readKeeping } from "../offline/kept_copies";
+import { KEPT_MATERIAL_GROUPS, keptMaterialItems } from "../offline/kept_data";
 import { cloud } from "./cloud";
 import { DOWNLOADABLE_MATERIAL, material } from "./store_paths";
 
@@ -12,28 +14,32 @@ import { DOWNLOADABLE_MATERIAL, material } from "./store_paths";
 export class MaterialService {
   constructor(private readonly services: CloudServices = cloud()) {}
 
-  /** Every material group, by title; none when they cannot be read. */
+  /** Every material group, by title; offline the groups last read; none when they cannot be read. */
   async fetchListOfDownloadableMaterial(): Promise<MaterialGroupModel[]> {
     try {
-      const found = await this.services.store.getDocs({ collection: DOWNLOADABLE_MATERIAL, orderBy: "title" });
-      return found.docs.map(materialGroupFromDoc);
+      return await readKeeping(KEPT_MATERIAL_GROUPS, async () => {
+        const found = await this.services.store.getDocs({ collection: DOWNLOADABLE_MATERIAL, orderBy: "title" });
+        return found.docs.map(materialGroupFromDoc);
+      });
     } catch (error) {
       console.debug("Error fetching downloadable material: ", error);
       return [];
     }
   }
 
-  /** The items of the first group with exactly this title, in the store's order; none otherwise. */
+  /** The items of the first group with exactly this title, in the store's order (offline those last read); none otherwise. */
   async fetchMaterialByTitle(title: string): Promise<MaterialItemModel[]> {
     try {
-      const groups = await this.services.store.getDocs({
-        collection: DOWNLOADABLE_MATERIAL,
-        where: [["title", title]],
+      return await readKeeping(keptMaterialItems(title), async () => {
+        const groups = await this.services.store.getDocs({
+          collection: DOWNLOADABLE_MATERIAL,
+          where: [["title", title]],
+        });
+        const group = groups.docs[0];
+        if (!group) return [];
+        const items = await this.services.store.getDocs({ collection: material(group.id) });
+        return items.docs.map(materialItemFromDoc);
       });
-      const group = groups.docs[0];
-      if (!group) return [];
-      const items = await this.services.store.getDocs({ collection: material(group.id) });
-      return items.docs.map(materialItemFromDoc);
     } catch {
       return [];
     }

@@ -1,6 +1,8 @@
 import type { CloudServices, WriteData } from "@tendrel/cloud";
 import type { Stream } from "../core/stream";
 import { type ProfileModel, profileFromMap } from "../model/profile_model";
+import { readKeeping } from "../offline/kept_copies";
+import { keptUserName } from "../offline/kept_data";
 import { cloud } from "./cloud";
 import { profilePictureFile, userDoc } from "./store_paths";
 
@@ -143,8 +145,10 @@ export class ProfileService {
     const user = this.services.auth.currentUser;
     if (!user) return null;
     try {
-      const name = (await this.services.store.getDoc(userDoc(user.uid))).get("name");
-      return typeof name === "string" ? name : null;
+      return await readKeeping(keptUserName(user.uid), async () => {
+        const name = (await this.services.store.getDoc(userDoc(user.uid))).get("name");
+        return typeof name === "string" ? name : null;
+      });
     } catch {
       return null;
     }

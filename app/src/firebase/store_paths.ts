@@ -7,6 +7,9 @@ export const ACQUISITIONS = "acquisitions";
 export const USER_ACQUISITIONS = "user_acquisitions";
 export const DOWNLOADABLE_MATERIAL = "downloadable_material";
 
+/** The quizzes by title, as Home lists them. */
+export const CATALOGUE_QUERY: Query = { collection: QUIZES, orderBy: "title" };
+
 export const userDoc = (uid: string) => `users/${uid}`;
 export const quizResults = (uid: string) => `${userDoc(uid)}/quizResults`;
 /** Every attempt the user made, one document per taking of a quiz (see `QuizAttempt`). */
@@ -24,6 +27,10 @@ export const questions = (quizId: string, categoryId: string) => `${categoryDoc(
 export const acquisitionDoc = (typeId: string) => `${ACQUISITIONS}/${typeId}`;
 export const phases = (typeId: string) => `${acquisitionDoc(typeId)}/phases`;
 export const userAcquisitionDoc = (identifier: string) => `${USER_ACQUISITIONS}/${identifier}`;
+/** Every save of an acquisition, each written once: its document id is its number, from 1. */
+export const acquisitionVersions = (identifier: string) => `${userAcquisitionDoc(identifier)}/versions`;
+export const acquisitionVersionDoc = (identifier: string, number: number) =>
+  `${acquisitionVersions(identifier)}/${number}`;
 
 /** Whether the text can name one document (it holds no path separator). */
 export const isDocumentId = (id: string) => id.length > 0 && !id.includes("/");
@@ -33,6 +40,9 @@ export const material = (groupId: string) => `${materialGroupDoc(groupId)}/mater
 
 export const profilePictureFile = (uid: string) => `profilePictures/${uid}.jpg`;
 export const acquisitionSummaryFile = (identifier: string) => `${USER_ACQUISITIONS}/${identifier}.pdf`;
+/** A version's PDF, under a fresh name each time, so a save that failed halfway never blocks the next. */
+export const acquisitionVersionFile = (identifier: string, name: string) =>
+  `${acquisitionVersions(identifier)}/${name}.pdf`;
 
 /**
  * The user's stored result of one category of one quiz (at most one document). Category ids are

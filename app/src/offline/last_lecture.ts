@@ -1,14 +1,15 @@
-import { CloudError } from "@tendrel/cloud";
 import type { Stream } from "../core/stream";
 import { isOnline } from "../platform/network";
 import { keep, offlineError, readKept } from "./kept_copies";
+import { isUnreachable } from "./reachability";
 
 const lectureKey = (quizId: string, categoryId: string) => `lecture/${quizId}/${categoryId}`;
 
-/** The codes of a read that did not reach the store. */
-const NETWORK_CODES = new Set(["network-request-failed", "unavailable"]);
-
 const isText = (kept: unknown): kept is string => typeof kept === "string";
+
+/** Keeps the lecture's text for offline use; resolves once it is written. */
+export const keepLecture = (quizId: string, categoryId: string, text: string) =>
+  keep(lectureKey(quizId, categoryId), text, "lecture");
 
 type Outcome = { text: string } | { error: Error };
 
@@ -46,11 +47,11 @@ export function withLastLecture(quizId: string, categoryId: string, read: () => 
   read().then(
     (text) => {
       settle({ text });
-      keep(key, text, "lecture");
+      void keepLecture(quizId, categoryId, text);
     },
     async (cause: unknown) => {
       if (latest !== null || (await showKept())) return;
-      const offline = !isOnline() || (cause instanceof CloudError && NETWORK_CODES.has(cause.code));
+      const offline = !isOnline() || isUnreachable(cause);
       settle({ error: offline ? offlineError() : cause instanceof Error ? cause : new Error(String(cause)) });
     },
   );

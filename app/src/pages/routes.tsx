@@ -15,6 +15,9 @@ import { LecturePage } from "./quiz/lecture_page";
 // shows at once; its Markdown renderer loads as it opens.
 const QuizPage = lazy(() => import("./quiz/quiz_page").then((module) => ({ default: module.QuizPage })));
 const ResultPage = lazy(() => import("./quiz/result_page").then((module) => ({ default: module.ResultPage })));
+const ReviewAnswersPage = lazy(() =>
+  import("./quiz/review_answers_page").then((module) => ({ default: module.ReviewAnswersPage })),
+);
 // The profile forms bring the country and phone-number data, the settings the privacy policy.
 const ProfileSetupScreen = lazy(() =>
   import("./profile/profile_setup_screen").then((module) => ({ default: module.ProfileSetupScreen })),
@@ -94,6 +97,11 @@ export const appRoutes: Routes = {
       <ResultPage {...route} />
     </Loading>
   ),
+  reviewAnswers: (attemptId) => (
+    <Loading>
+      <ReviewAnswersPage attemptId={attemptId} />
+    </Loading>
+  ),
   downloadableMaterialList: (title) => <DownloadableMaterialList title={title} />,
   search: () => {
     // The library loads alongside the screen's code, not after it.
@@ -134,10 +142,15 @@ function screenOf({ name, params }: ParsedAddress): AddressedScreen | null {
       ];
       const categoryName = text("category");
       if (categoryName === null || score === null || correctCount === null || totalQuestions === null) return null;
+      const quizName = text("quizName") ?? undefined;
+      const quizId = text("quiz") ?? undefined;
+      const categoryId = text("categoryId") ?? undefined;
       return {
         page: (
           <Loading>
-            <ResultDetailPage {...{ categoryName, score, correctCount, totalQuestions }} />
+            <ResultDetailPage
+              {...{ quizName, categoryName, score, correctCount, totalQuestions, quizId, categoryId }}
+            />
           </Loading>
         ),
       };

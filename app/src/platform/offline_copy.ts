@@ -25,3 +25,14 @@ export async function writeCopy(key: string, value: unknown): Promise<void> {
     new Response(body, { headers: { "content-type": "application/json" } }),
   );
 }
+
+/** Removes every copy whose key begins with `prefix`. */
+export async function removeCopies(prefix: string): Promise<void> {
+  const storage = cacheStorage();
+  if (!storage) return;
+  const cache = await storage.open(CACHE_NAME);
+  const start = address(prefix);
+  for (const request of await cache.keys()) {
+    if (new URL(request.url).pathname.startsWith(start)) await cache.delete(request);
+  }
+}

@@ -19,3 +19,14 @@ export async function setInt(key: string, value: number): Promise<void> {
   if (!Number.isInteger(value)) throw new RangeError(`Not an integer: ${value}`);
   storage()?.setItem(key, String(value));
 }
+
+export async function remove(key: string): Promise<void> {
+  storage()?.removeItem(key);
+}
+
+/** Every key the store holds. */
+export async function keys(): Promise<string[]> {
+  const store = storage();
+  if (!store) return [];
+  return Array.from({ length: store.length }, (_, i) => store.key(i)).filter((key) => key !== null);
+}

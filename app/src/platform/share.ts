@@ -1,3 +1,5 @@
+import { saveFile } from "./file_download";
+
 /** Whether the share sheet of this browser takes files. */
 export function canShareFiles(files: File[]): boolean {
   return typeof navigator.canShare === "function" && navigator.canShare({ files });
@@ -15,4 +17,17 @@ export async function shareFiles(files: File[]): Promise<void> {
     if (error instanceof DOMException && error.name === "AbortError") return;
     throw error;
   }
+}
+
+/**
+ * Hands the file to the share sheet where this browser can share files, else saves it as
+ * `fallbackName` in the Download folder; says which it did.
+ */
+export async function shareOrSave(file: File, fallbackName: string): Promise<"shared" | "saved"> {
+  if (!canShareFiles([file])) {
+    saveFile(file, fallbackName);
+    return "saved";
+  }
+  await shareFiles([file]);
+  return "shared";
 }

@@ -1,14 +1,16 @@
 import { replayLatest, type SharedStream, type Stream } from "../core/stream";
 import { CatalogueService } from "../firebase/catalogue_service";
-import { storeReachable } from "../firebase/reachability";
+import { storeReachability } from "../firebase/cloud";
 import type { QuizModel } from "../model/quiz_model";
-import { withLastCatalogue } from "../offline/last_catalogue";
+import { KEPT_CATALOGUE } from "../offline/kept_data";
+import { withKept } from "../offline/kept_stream";
+import type { Reachability } from "../offline/reachability";
 
 let current: SharedStream<QuizModel[]> | null = null;
 
 /** The live catalogue, with the last one kept standing in while the store cannot be reached. */
-export function followCatalogue(catalogue: CatalogueService, reachable: () => Promise<boolean>): Stream<QuizModel[]> {
-  return withLastCatalogue(catalogue.getQuizzes(), reachable);
+export function followCatalogue(catalogue: CatalogueService, reachability: Reachability): Stream<QuizModel[]> {
+  return withKept(KEPT_CATALOGUE, catalogue.getQuizzes(), reachability);
 }
 
 /**
@@ -17,7 +19,7 @@ export function followCatalogue(catalogue: CatalogueService, reachable: () => Pr
  */
 export function appCatalogue(): Stream<QuizModel[]> {
   if (!current) {
-    current = replayLatest(followCatalogue(new CatalogueService(), () => storeReachable()));
+    current = replayLatest(followCatalogue(new CatalogueService(), storeReachability()));
   }
   return current.stream;
 }

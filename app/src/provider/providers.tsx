@@ -3,10 +3,14 @@ import type { ChangeNotifier } from "../core/change_notifier";
 import { useNotifier } from "../core/use_notifier";
 import { type AppServices, createAppServices } from "../firebase/app_services";
 import type { AuthService } from "../firebase/auth_service";
+import { storeReachability } from "../firebase/cloud";
 import type { Routes } from "../util/routes";
 import { AppNotifier } from "./app_provider";
 import { ChatProvider } from "./chat_provider";
 import { QuizStateProvider } from "./home_provider";
+import { OfflineQuizzesProvider } from "./offline_quizzes";
+import { PendingResultsProvider } from "./pending_results";
+import { QuizAttemptsProvider } from "./quiz_attempts";
 import { QuizResultsProvider } from "./quiz_results";
 import { AppShell, ShellContext, useDisplayMessage } from "./shell";
 
@@ -23,10 +27,21 @@ const FACTORIES = {
   },
   quizState: () => new QuizStateProvider(),
   quizResults: ({ quizResults }: AppServices, registry: HolderRegistry): QuizResultsProvider => {
-    const results = new QuizResultsProvider(quizResults, registry.get("app").userChanges);
+    const results = new QuizResultsProvider(quizResults, registry.get("app").userChanges, storeReachability());
     results.start();
     return results;
   },
+  quizAttempts: ({ quizResults }: AppServices, registry: HolderRegistry): QuizAttemptsProvider => {
+    const attempts = new QuizAttemptsProvider(quizResults, registry.get("app").userChanges, storeReachability());
+    attempts.start();
+    return attempts;
+  },
+  pendingResults: ({ quizResults }: AppServices, registry: HolderRegistry): PendingResultsProvider => {
+    const pending = new PendingResultsProvider(quizResults, registry.get("app").userChanges);
+    pending.start();
+    return pending;
+  },
+  offlineQuizzes: ({ lectures }: AppServices) => new OfflineQuizzesProvider(lectures),
   chat: () => new ChatProvider(),
 } satisfies Record<string, (services: AppServices, registry: HolderRegistry) => ChangeNotifier>;
 
@@ -67,6 +82,8 @@ export class HolderRegistry {
     (this.created.get("app") as AppNotifier | undefined)?.dispose();
     (this.created.get("chat") as ChatProvider | undefined)?.dispose();
     (this.created.get("quizResults") as QuizResultsProvider | undefined)?.dispose();
+    (this.created.get("quizAttempts") as QuizAttemptsProvider | undefined)?.dispose();
+    (this.created.get("pendingResults") as PendingResultsProvider | undefined)?.dispose();
   }
 }
 
@@ -110,4 +127,9 @@ export function useAuthService(): AuthService {
 export const useAppNotifier = (listen = true) => useHolder("app", listen);
 export const useQuizState = (listen = true) => useHolder("quizState", listen);
 export const useQuizResults = (listen = true) => useHolder("quizResults", listen);
+export const useQuizAttempts = (listen = true) => useHolder("quizAttempts", listen);
+/** A result's attempts, the latest first, re-rendering the caller as they change. */
+export const useAttemptsOf = (quizId: string, categoryId: string) => useQuizAttempts().attemptsOf(quizId, categoryId);
+export const usePendingResults = (listen = true) => useHolder("pendingResults", listen);
+export const useOfflineQuizzes = (listen = true) => useHolder("offlineQuizzes", listen);
 export const useChatProvider = (listen = true) => useHolder("chat", listen);

@@ -4,6 +4,10 @@ import type { Stream } from "../core/stream";
 import type { QuizResultService } from "../firebase/quiz_result_service";
 import type { StoredResult } from "../model/quiz_result";
 import type { UnlockingFacts } from "../model/unlocking";
+import { forgetUserCopies } from "../offline/kept_copies";
+import { keptResults } from "../offline/kept_data";
+import { withKept } from "../offline/kept_stream";
+import type { Reachability } from "../offline/reachability";
 
 /** What the signed-in user's stored results are known to be. */
 export type QuizResultsState =
@@ -30,6 +34,8 @@ export class QuizResultsProvider extends ChangeNotifier implements UnlockingFact
   constructor(
     private readonly service: QuizResultService,
     private readonly userChanges: Stream<CloudUser | null>,
+    /** Given, each user's results are kept on the phone and stand in while the store cannot be reached. */
+    private readonly reachability?: Reachability,
   ) {
     super();
   }
@@ -85,7 +91,10 @@ export class QuizResultsProvider extends ChangeNotifier implements UnlockingFact
 
   private follow(uid: string | null): void {
     if (uid === this.uid) return;
+    const previous = this.uid;
     this.uid = uid;
+    // Signed out (or the account deleted): nothing of that user stays on the phone.
+    if (previous && !uid && this.reachability) void forgetUserCopies(previous);
     if (uid) {
       this.listen();
       return;
@@ -109,7 +118,10 @@ export class QuizResultsProvider extends ChangeNotifier implements UnlockingFact
         this.isAdmin = isAdmin;
         this.set(state);
       });
-    this.stopResults = this.service.fetchQuizResults()(
+    const live = this.service.fetchQuizResults();
+    const uid = this.uid;
+    const results = this.reachability && uid ? withKept(keptResults(uid), live, this.reachability) : live;
+    this.stopResults = results(
       (results) => show({ status: "ready", results }),
       (error) => show({ status: "error", error }),
       () => show({ status: "ready", results: [] }),

@@ -1,3 +1,4 @@
+import { UiColors } from "../consts/colors";
 import { launchUrl } from "../platform/url_launcher";
 import type { MessageLook } from "./message_queue";
 
@@ -7,7 +8,7 @@ export const MESSAGE_DURATION_MS = 4000;
 /** Shows a snack bar at the bottom of the screen, as the message of the screen that raised it. */
 export type DisplayMessage = (text: string, options?: MessageLook) => void;
 
-const ERROR_RED = "#D32F2F";
+const ERROR_RED = UiColors.redFill;
 
 /** Opens a video link outside the app; without a link, the video site's start page. */
 export async function openYoutube(

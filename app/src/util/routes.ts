@@ -30,14 +30,20 @@ export interface ResultRoute extends QuizRoute {
   guestName?: string;
   quizName: string;
   youtube?: string;
+  /** The attempt just taken, whose answers can be reviewed. */
+  attemptId?: string;
 }
 
 /** The figures a certificate shows. */
 export interface CertificateRoute {
+  quizName?: string | undefined;
   categoryName: string;
   score: number;
   correctCount: number;
   totalQuestions: number;
+  /** The result's quiz and category, whose attempts the certificate lists. */
+  quizId?: string;
+  categoryId?: string;
 }
 
 /** The addresses of the screens that a reload can rebuild (read back by `Routes.fromAddress`). */
@@ -49,8 +55,23 @@ export const ADDRESSES = {
       ...(youtube ? { youtube } : {}),
       ...(reviewed ? { reviewed } : {}),
     }),
-  certificate: ({ categoryName, score, correctCount, totalQuestions }: CertificateRoute) =>
-    screenAddress("certificate", { category: categoryName, score, correct: correctCount, total: totalQuestions }),
+  certificate: ({
+    quizName,
+    categoryName,
+    score,
+    correctCount,
+    totalQuestions,
+    quizId,
+    categoryId,
+  }: CertificateRoute) =>
+    screenAddress("certificate", {
+      ...(quizName ? { quizName } : {}),
+      category: categoryName,
+      score,
+      correct: correctCount,
+      total: totalQuestions,
+      ...(quizId && categoryId ? { quiz: quizId, categoryId } : {}),
+    }),
   materialGroup: (title: string) => screenAddress("group", { title }),
   material: () => screenAddress("material"),
   resultsOverview: () => screenAddress("summary"),
@@ -84,6 +105,8 @@ export interface Routes {
   lecture(route: LectureRoute): ReactNode;
   quiz(route: QuizRoute): ReactNode;
   result(route: ResultRoute): ReactNode;
+  /** The answers of one attempt, as the phone kept them. */
+  reviewAnswers(attemptId: string): ReactNode;
   downloadableMaterialList(title: string): ReactNode;
   search(): ReactNode;
   answerDocument(route: AnswerDocumentRoute): ReactNode;

@@ -3,12 +3,15 @@ import { EmbeddedAuth } from "./auth.js";
 import { EmbeddedFiles } from "./files.js";
 import { type Fetch, HttpClient, type Timeouts } from "./http.js";
 import { LiveConnection, type WebSocketConstructor } from "./live.js";
+import { Outbox } from "./outbox.js";
+import { createMemoryOutboxStorage, type OutboxStorage } from "./outbox_storage.js";
 import { LIVE_PATH } from "./protocol.js";
 import { Session } from "./session.js";
 import { defaultStorage, type KeyValueStorage } from "./storage.js";
 import { EmbeddedStore } from "./store.js";
 
 export type { WebSocketConstructor } from "./live.js";
+export { createMemoryOutboxStorage, type OutboxStorage, type QueuedRequest } from "./outbox_storage.js";
 export { createMemoryStorage, type KeyValueStorage } from "./storage.js";
 
 export interface EmbeddedCloudOptions {
@@ -18,6 +21,8 @@ export interface EmbeddedCloudOptions {
   storage?: KeyValueStorage;
   /** Default `globalThis.WebSocket`; in Node pass the `ws` package's. */
   WebSocket?: WebSocketConstructor;
+  /** Where queued writes are kept; default this run's memory. */
+  outboxStorage?: OutboxStorage;
   fetch?: Fetch;
   /** Default 20 s per call, 5 minutes per upload. */
   timeouts?: Timeouts;
@@ -38,7 +43,11 @@ export function createEmbeddedCloud(options: EmbeddedCloudOptions): CloudService
   const live = new LiveConnection(liveUrl.href, Socket, session, options.liveFirstAnswerMs);
   return {
     auth: new EmbeddedAuth(http, session),
-    store: new EmbeddedStore(http, live),
+    store: new EmbeddedStore(
+      http,
+      live,
+      new Outbox(http, session, options.outboxStorage ?? createMemoryOutboxStorage()),
+    ),
     files: new EmbeddedFiles(http),
   };
 }

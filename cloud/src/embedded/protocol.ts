@@ -92,11 +92,16 @@ export interface QueryRequest {
 export interface QueryResponse {
   docs: WireDoc[];
 }
-/** For "add", `path` is the collection path; the answer carries the new document's path. */
-export type WriteRequest =
+/**
+ * For "add", `path` is the collection path; the answer carries the new document's path. A write
+ * sent with a `writeId` (the client's own, the same on every retry) is stored once: a repeat is
+ * answered with the path it wrote, without applying it again.
+ */
+export type WriteRequest = (
   | { op: "set" | "merge" | "update"; path: string; data: WireWriteMap }
   | { op: "add"; path: string; data: WireWriteMap }
-  | { op: "delete"; path: string };
+  | { op: "delete"; path: string }
+) & { writeId?: string };
 export interface WriteResponse {
   path: string;
 }

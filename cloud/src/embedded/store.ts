@@ -1,8 +1,18 @@
 import { deliver } from "../deliver.js";
-import type { DocSnapshot, GetDocsOptions, Query, QuerySnapshot, SetOptions, StorePort, Unsubscribe } from "../port.js";
+import type {
+  DocSnapshot,
+  GetDocsOptions,
+  Query,
+  QuerySnapshot,
+  QueuedWrite,
+  SetOptions,
+  StorePort,
+  Unsubscribe,
+} from "../port.js";
 import type { WriteData } from "../values.js";
 import type { HttpClient } from "./http.js";
 import type { LiveConnection } from "./live.js";
+import type { Outbox } from "./outbox.js";
 import {
   API,
   type GetDocRequest,
@@ -21,6 +31,7 @@ export class EmbeddedStore implements StorePort {
   constructor(
     private readonly http: HttpClient,
     private readonly live: LiveConnection,
+    private readonly outbox: Outbox,
   ) {}
 
   async getDoc(path: string): Promise<DocSnapshot> {
@@ -72,6 +83,14 @@ export class EmbeddedStore implements StorePort {
       },
       (failure) => error && deliver(error, failure),
     );
+  }
+
+  queueWrites(writes: readonly QueuedWrite[]): Promise<string[]> {
+    return this.outbox.queue(writes);
+  }
+
+  whenWritesDelivered(): Promise<void> {
+    return this.outbox.delivered();
   }
 
   private async write(request: WriteRequest): Promise<string> {

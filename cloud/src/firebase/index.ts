@@ -7,7 +7,13 @@ import {
   inMemoryPersistence,
   type Persistence,
 } from "firebase/auth";
-import { connectFirestoreEmulator, initializeFirestore } from "firebase/firestore";
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from "firebase/firestore";
 import { connectStorageEmulator, getStorage } from "firebase/storage";
 import type { FirebaseEmulators } from "../app_config.js";
 import type { CloudServices } from "../port.js";
@@ -53,7 +59,13 @@ function persistenceFor(choice: FirebaseCloudOptions["persistence"]): Persistenc
 export async function createFirebaseCloud(options: FirebaseCloudOptions): Promise<FirebaseCloud> {
   const app = initializeApp(options.config, options.name);
   const auth = initializeAuth(app, { persistence: persistenceFor(options.persistence) });
-  const db = initializeFirestore(app, {});
+  // In a browser the cache lives in IndexedDB, shared by the app's tabs: what was read stays
+  // readable offline, and queued writes survive a reload until they are sent.
+  const localCache =
+    typeof indexedDB === "undefined"
+      ? memoryLocalCache()
+      : persistentLocalCache({ tabManager: persistentMultipleTabManager() });
+  const db = initializeFirestore(app, { localCache });
   const storage = getStorage(app);
   storage.maxUploadRetryTime = STORAGE_RETRY_MS;
   storage.maxOperationRetryTime = STORAGE_RETRY_MS;

@@ -1,6 +1,7 @@
 import {
   addDoc,
   collection,
+  type DocumentReference,
   type DocumentSnapshot,
   deleteDoc,
   doc,
@@ -16,10 +17,20 @@ import {
   type QuerySnapshot as StoreQuerySnapshot,
   setDoc,
   updateDoc,
+  waitForPendingWrites,
   where,
 } from "firebase/firestore";
 import { deliver } from "../deliver.js";
-import type { DocSnapshot, GetDocsOptions, Query, QuerySnapshot, SetOptions, StorePort, Unsubscribe } from "../port.js";
+import type {
+  DocSnapshot,
+  GetDocsOptions,
+  Query,
+  QuerySnapshot,
+  QueuedWrite,
+  SetOptions,
+  StorePort,
+  Unsubscribe,
+} from "../port.js";
 import { dataKey, type WriteData } from "../values.js";
 import { guarded, toCloudError } from "./errors.js";
 import { fromStoreData, fromStoreValue, toStoreData, toStoreValue } from "./values.js";
@@ -29,8 +40,9 @@ const READ_OPTIONS = { serverTimestamps: "estimate" } as const;
 
 /**
  * Listeners see every snapshot, so that the first delivery can wait for the store's answer instead
- * of the local cache's (which may hold documents the rules would refuse); later ones that only
- * change metadata are dropped, as without metadata.
+ * of the local cache's (which may hold documents the rules would refuse), and so that the cache's
+ * own writes show only once the store has them, as on the embedded backend (a result waiting to be
+ * sent must not unlock anything); later ones that change nothing listened to are dropped.
  */
 const WITH_METADATA = { includeMetadataChanges: true } as const;
 
@@ -68,6 +80,15 @@ function querySnapshot(snapshot: StoreQuerySnapshot, select?: ReadonlySet<string
   return { docs, size: docs.length, empty: docs.length === 0 };
 }
 
+/** Field names are taken whole: a dot in one is part of the name, not a path into a map. */
+function update(ref: DocumentReference, data: WriteData): Promise<void> {
+  const fields = Object.entries(data).filter(([, value]) => value !== undefined);
+  const [first, ...rest] = fields;
+  if (!first) return updateDoc(ref, {});
+  const more = rest.flatMap(([field, value]) => [new FieldPath(field), toStoreValue(value)]);
+  return updateDoc(ref, new FieldPath(first[0]), toStoreValue(first[1]), ...more);
+}
+
 export class FirebaseStore implements StorePort {
   constructor(private readonly db: Firestore) {}
 
@@ -79,16 +100,8 @@ export class FirebaseStore implements StorePort {
     await guarded(() => setDoc(doc(this.db, path), toStoreData(data), { merge: options?.merge === true }));
   }
 
-  /** Field names are taken whole: a dot in one is part of the name, not a path into a map. */
   async updateDoc(path: string, data: WriteData): Promise<void> {
-    await guarded(() => {
-      const ref = doc(this.db, path);
-      const fields = Object.entries(data).filter(([, value]) => value !== undefined);
-      const [first, ...rest] = fields;
-      if (!first) return updateDoc(ref, {});
-      const more = rest.flatMap(([field, value]) => [new FieldPath(field), toStoreValue(value)]);
-      return updateDoc(ref, new FieldPath(first[0]), toStoreValue(first[1]), ...more);
-    });
+    await guarded(() => update(doc(this.db, path), data));
   }
 
   async deleteDoc(path: string): Promise<void> {
@@ -98,6 +111,30 @@ export class FirebaseStore implements StorePort {
   async addDoc(collectionPath: string, data: WriteData): Promise<string> {
     const ref = await guarded(() => addDoc(collection(this.db, collectionPath), toStoreData(data)));
     return ref.path;
+  }
+
+  /**
+   * The SDK keeps writes in its cache (persistent in a browser) and sends them in order as it can,
+   * so each is handed to it without waiting for the backend's answer.
+   */
+  async queueWrites(writes: readonly QueuedWrite[]): Promise<string[]> {
+    return guarded(async () =>
+      writes.map((write) => {
+        const ref = write.op === "add" ? doc(collection(this.db, write.path)) : doc(this.db, write.path);
+        const sent =
+          write.op === "delete"
+            ? deleteDoc(ref)
+            : write.op === "update"
+              ? update(ref, write.data)
+              : setDoc(ref, toStoreData(write.data), { merge: write.op === "merge" });
+        sent.catch((error: unknown) => console.debug("Error delivering a queued write: ", error));
+        return ref.path;
+      }),
+    );
+  }
+
+  async whenWritesDelivered(): Promise<void> {
+    await guarded(() => waitForPendingWrites(this.db));
   }
 
   /** The web SDK reads whole documents; a selection is applied to the snapshots here. */
@@ -114,7 +151,7 @@ export class FirebaseStore implements StorePort {
           doc(this.db, path),
           WITH_METADATA,
           (snapshot) => {
-            if (last === null && snapshot.metadata.fromCache) return;
+            if (snapshot.metadata.hasPendingWrites || (last === null && snapshot.metadata.fromCache)) return;
             const content = contentKey(snapshot);
             if (content === last) return;
             last = content;
@@ -131,13 +168,15 @@ export class FirebaseStore implements StorePort {
   onQuerySnapshot(wanted: Query, next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
     return this.listen(
       (onNext, onError) => {
-        let delivered = false;
+        let last: string | null = null;
         return onSnapshot(
           this.query(wanted),
           WITH_METADATA,
           (snapshot) => {
-            if (delivered ? snapshot.docChanges().length === 0 : snapshot.metadata.fromCache) return;
-            delivered = true;
+            if (snapshot.metadata.hasPendingWrites || (last === null && snapshot.metadata.fromCache)) return;
+            const content = snapshot.docs.map((doc) => `${doc.ref.path}\n${contentKey(doc)}`).join("\n");
+            if (content === last) return;
+            last = content;
             onNext(querySnapshot(snapshot));
           },
           onError,

@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { Database } from "../db.js";
-import { refuse } from "../errors.js";
+import { permissionDenied, refuse } from "../errors.js";
 import { discardObject, releaseStaleHolds } from "./holds.js";
 
 export interface StoredFile {
@@ -181,12 +181,20 @@ export class FileStore {
    * Stores the bytes at the path, replacing any file there and its token. An uploader's files,
    * this one counted in place of the one it replaces, must fit its quota, or nothing is stored.
    */
-  put(filePath: string, bytes: Uint8Array, contentType: string, uploader: Uploader | null = null): StoredFile {
+  put(
+    filePath: string,
+    bytes: Uint8Array,
+    contentType: string,
+    uploader: Uploader | null = null,
+    { once = false }: { once?: boolean } = {},
+  ): StoredFile {
     const staged = this.stage(bytes, contentType);
     let result: ReturnType<FileStore["record"]>;
     try {
       result = this.db
         .transaction(() => {
+          // Checked in the transaction that stores it: of two uploads at once, one is refused.
+          if (once && this.get(filePath)) throw permissionDenied();
           if (uploader && this.usage(uploader.uid, filePath) + staged.size > uploader.quotaBytes) {
             throw quotaExceeded(uploader.quotaBytes);
           }

@@ -4,6 +4,11 @@ import { validate } from "../validate.js";
 
 const text = z.string().default("");
 const path = z.string();
+/** A client's own id for a write, sent again with each retry of it. */
+const writeId = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{1,64}$/, "A write id is 1 to 64 letters, digits, '-' or '_'")
+  .optional();
 const id = z.number().int().refine(Number.isSafeInteger, "A subscription id is a safe integer");
 
 /** The body of every route and live message, checked before a handler reads it. */
@@ -16,9 +21,9 @@ export const BODIES = {
   docPath: z.object({ path }),
   query: z.object({ query: z.unknown(), select: z.unknown().optional() }),
   write: z.discriminatedUnion("op", [
-    z.object({ op: z.enum(["set", "merge", "update"]), path, data: z.unknown() }),
-    z.object({ op: z.literal("add"), path, data: z.unknown() }),
-    z.object({ op: z.literal("delete"), path }),
+    z.object({ op: z.enum(["set", "merge", "update"]), path, data: z.unknown(), writeId }),
+    z.object({ op: z.literal("add"), path, data: z.unknown(), writeId }),
+    z.object({ op: z.literal("delete"), path, writeId }),
   ]),
   deleteFile: z.object({ downloadURL: z.string() }),
   uploadQuery: z.object({ path }),

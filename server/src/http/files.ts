@@ -5,7 +5,7 @@ import { permissionDenied, refuse } from "../errors.js";
 import { downloadAddress, parseDownloadAddress, parseDownloadTarget, parseFilePath } from "../files/addresses.js";
 import { sniffContentType } from "../files/sniff.js";
 import { type FileStore, quotaExceeded } from "../files/store.js";
-import { canWriteFile, type FileRule, fileWriteRule, PDF_RULE, type RequestUser } from "../rules.js";
+import { canReadFile, canWriteFile, type FileRule, fileWriteRule, PDF_RULE, type RequestUser } from "../rules.js";
 import type { Settings } from "../settings.js";
 import { validate } from "../validate.js";
 import { BODIES, bodyOf } from "./bodies.js";
@@ -57,7 +57,7 @@ export function fileRoutes(files: FileStore, users: TokenUsers, settings: Settin
     const user = requestUser(users, request);
     const path = parseFilePath(validate(BODIES.uploadQuery, request.query, "The upload address").path);
     const rule = fileWriteRule(path, user);
-    if (!rule) throw permissionDenied();
+    if (!rule || (rule.once && files.get(path))) throw permissionDenied();
     const length = declaredLength(request);
     if (length !== null && length > rule.maxBytes) throw tooLarge({ user, path, rule });
     if (user) {
@@ -92,7 +92,8 @@ export function fileRoutes(files: FileStore, users: TokenUsers, settings: Settin
           if (bytes.byteLength > rule.maxBytes) throw tooLarge(admission);
           const contentType = sniffContentType(bytes);
           if (!rule.contentTypes.includes(contentType)) throw permissionDenied();
-          files.put(path, bytes, contentType, user && { uid: user.uid, quotaBytes: settings.userStorageBytes });
+          const uploader = user && { uid: user.uid, quotaBytes: settings.userStorageBytes };
+          files.put(path, bytes, contentType, uploader, { once: rule.once === true });
           return {};
         },
       );
@@ -101,7 +102,7 @@ export function fileRoutes(files: FileStore, users: TokenUsers, settings: Settin
     app.post(API.downloadURL, async (request): Promise<DownloadURLResponse> => {
       const user = requestUser(users, request);
       const path = parseFilePath(bodyOf(BODIES.docPath, request).path);
-      if (!canWriteFile(path, user)) throw permissionDenied();
+      if (!canReadFile(path, user)) throw permissionDenied();
       const file = files.get(path);
       if (!file) throw notFound();
       return { downloadURL: downloadAddress(settings.publicUrl, path, file.token) };

@@ -68,7 +68,8 @@ export function storeRoutes(
 
     app.post(API.write, options, async (request): Promise<WriteResponse> => {
       const user = requestUser(users, request);
-      const write = parseWrite(bodyOf(BODIES.write, request));
+      const body = bodyOf(BODIES.write, request);
+      const write = parseWrite(body);
       const quota = user && {
         uid: user.uid,
         maxDocuments: settings.userDocuments,
@@ -76,10 +77,11 @@ export function storeRoutes(
       };
       const path = await store.commit(
         write,
-        (target, after) => {
-          if (!canWriteDoc(target.path, user, after)) throw permissionDenied();
+        (target, after, before) => {
+          if (!canWriteDoc(target.path, user, after, before)) throw permissionDenied();
         },
         quota,
+        body.writeId === undefined ? null : { owner: user?.uid ?? "", writeId: body.writeId },
       );
       return { path };
     });

@@ -15,6 +15,7 @@ This archive holds what the app keeps about your account, as of the time it was 
 - account.json        your account: its id, e-mail address and when it was created (never your password)
 - profile.json        your profile as you filled it in
 - quiz-results.json   your results, one entry per quiz and category you finished
+- quiz-attempts.json  every time you took a quiz: when, your score, percentage and whether you passed
 - acquisitions.json   the acquisitions you saved (those whose summary PDF you produced last)
 - files/              the files you uploaded, under their paths in the app: your profile picture
                       (files/profilePictures/) and your acquisitions' summary PDFs (files/user_acquisitions/)
@@ -77,6 +78,7 @@ export class UserData {
       ),
       "profile.json": json(profile && plainDoc(profile)),
       "quiz-results.json": json(this.store.list(`users/${uid}/quizResults`).map(plainDoc)),
+      "quiz-attempts.json": json(this.store.list(`users/${uid}/quizAttempts`).map(plainDoc)),
     };
     const acquisitions: Record<string, unknown>[] = [];
     for (const filePath of this.selectFiles.all(uid, `profilePictures/${uid}.jpg`)) {

@@ -1,13 +1,13 @@
-import { Timestamp, type WireDoc, type WireMap, type WireValue, type WireWriteMap } from "@tendrel/cloud";
+import { newDocId, Timestamp, type WireDoc, type WireMap, type WireValue, type WireWriteMap } from "@tendrel/cloud";
 import type { Database } from "../db.js";
 import { diskFullRefusal, invalidArgument, refuse } from "../errors.js";
 import { FieldIndex } from "./field_index.js";
-import { newDocId } from "./ids.js";
 import { MAX_RESULT_BYTES } from "./limits.js";
 import { compareStrings } from "./order.js";
 import { type DocPath, docPathIn } from "./paths.js";
 import { type DocRow, type Plan, planJson, planRows, QueryPlanner, rowDoc } from "./plan.js";
 import { type FieldSelection, runQuery, type StoreQuery, selectFields } from "./query.js";
+import { type WriteReceipt, WriteReceipts } from "./receipts.js";
 import { AccountUsage, type Counted, type DocumentQuota, migrateAccountUsage, treeBounds } from "./usage.js";
 import { WalSync } from "./wal_sync.js";
 import { applyWrite, type WriteMode } from "./writes.js";
@@ -17,8 +17,11 @@ export type StoreWrite =
   | { op: "add"; collection: string; data: WireWriteMap }
   | { op: "delete"; target: DocPath };
 
-/** Called inside the write's transaction with the document as it would be stored (null: deleted); throws to refuse. */
-export type WriteCheck = (target: DocPath, after: WireMap | null) => void;
+/**
+ * Called inside the write's transaction with the document as it would be stored (null: deleted)
+ * and as it is stored now (null: missing); throws to refuse.
+ */
+export type WriteCheck = (target: DocPath, after: WireMap | null, before: WireMap | null) => void;
 
 /** A document as a commit left it; `doc` is null when it was deleted. */
 export interface WrittenDoc {
@@ -39,6 +42,7 @@ interface PendingWrite {
   write: StoreWrite;
   check: WriteCheck;
   quota: DocumentQuota | null;
+  receipt: WriteReceipt | null;
   resolve: (path: string) => void;
   reject: (error: unknown) => void;
 }
@@ -60,6 +64,9 @@ interface Result {
 }
 
 const docsOf = ({ rows, docs }: Result): WireDoc[] => docs ?? rows.map(rowDoc);
+
+/** What one write of a batch came to: stored, stored before under the same write id, or refused. */
+type Outcome = WrittenDoc | { repeated: string } | { error: unknown };
 
 /** A stored document's fields with whose it is and its size as stored. */
 interface StoredRow extends Counted {
@@ -143,6 +150,7 @@ export class DocumentStore {
   private readonly selectOne;
   private readonly selectStored;
   private readonly usage: AccountUsage;
+  private readonly receipts: WriteReceipts;
   private readonly selectCollection;
   private readonly upsert;
   private readonly remove;
@@ -181,6 +189,7 @@ export class DocumentStore {
       "SELECT fields, owner, length(CAST(fields AS BLOB)) AS bytes FROM documents WHERE collection = ? AND id = ?",
     );
     this.usage = new AccountUsage(db);
+    this.receipts = new WriteReceipts(db);
     this.selectCollection = db.prepare<[string], DocRow>(
       "SELECT path, id, fields FROM documents WHERE collection = ? ORDER BY id",
     );
@@ -199,14 +208,18 @@ export class DocumentStore {
     // write; an error while storing (a full disk) fails the whole batch, as a failed commit would.
     this.writeBatch = db.transaction((batch: PendingWrite[]) => {
       this.index.beginWrite();
-      return batch.map(({ write, check, quota }): WrittenDoc | { error: unknown } => {
+      return batch.map(({ write, check, quota, receipt }): Outcome => {
+        const repeated = receipt && this.receipts.stored(receipt);
+        if (repeated) return { repeated };
         let resolved: Resolved;
         try {
           resolved = this.resolve(write, check, quota);
         } catch (error) {
           return { error };
         }
-        return this.store(resolved);
+        const written = this.store(resolved);
+        if (receipt) this.receipts.remember(receipt, written.target.path);
+        return written;
       });
     });
   }
@@ -285,11 +298,17 @@ export class DocumentStore {
 
   /**
    * Applies a write in the next group commit; resolves once it is on disk, with the written
-   * document's path. A `quota` counts it as `write` does.
+   * document's path. A `quota` counts it as `write` does. With a `receipt`, a write already stored
+   * under that write id is not applied again: it answers the path it wrote then.
    */
-  commit(write: StoreWrite, check: WriteCheck, quota: DocumentQuota | null = null): Promise<string> {
+  commit(
+    write: StoreWrite,
+    check: WriteCheck,
+    quota: DocumentQuota | null = null,
+    receipt: WriteReceipt | null = null,
+  ): Promise<string> {
     return new Promise((resolve, reject) => {
-      this.pending.push({ write, check, quota, resolve, reject });
+      this.pending.push({ write, check, quota, receipt, resolve, reject });
       this.scheduleFlush();
     });
   }
@@ -343,7 +362,7 @@ export class DocumentStore {
     // the event loop; it tries again later instead.
     const level = this.db.pragma("synchronous", { simple: true }) as number;
     const deferSync = this.walSync !== null && SYNCING_LEVELS.has(level);
-    let outcomes: Array<WrittenDoc | { error: unknown }>;
+    let outcomes: Outcome[];
     const began = performance.now();
     try {
       this.db.pragma("busy_timeout = 0");
@@ -371,6 +390,7 @@ export class DocumentStore {
         const { resolve, reject } = batch[i] as PendingWrite;
         if (syncError) reject(syncError);
         else if ("target" in outcome) resolve(outcome.target.path);
+        else if ("repeated" in outcome) resolve(outcome.repeated);
         else reject(outcome.error);
       });
       this.publish(change);
@@ -414,17 +434,17 @@ export class DocumentStore {
     const counted = stored ? { owner: stored.owner, bytes: stored.bytes } : null;
     const before = stored ? (JSON.parse(stored.fields) as WireMap) : null;
     if (write.op === "delete") {
-      check(target, null);
+      check(target, null, before);
       return { target, before, counted, after: null };
     }
     const now = serverTime();
     if (write.op === "update" && before === null) {
       // A refusal by the rules comes first, so a missing document stays hidden from those who may not write it.
-      check(target, applyWrite("set", null, write.data, now));
+      check(target, applyWrite("set", null, write.data, now), null);
       throw refuse("not-found", `No document to update: ${target.path}`);
     }
     const after = applyWrite(write.op === "add" ? "set" : write.op, before, write.data, now);
-    check(target, after);
+    check(target, after, before);
     const text = storedFields(after);
     const bytes = Buffer.byteLength(text);
     if (quota) this.usage.admit(quota, counted, bytes);

@@ -1,8 +1,7 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { common } from "@mui/material/colors";
 import type { ReactNode } from "react";
-import { AppColors } from "../../consts/colors";
+import { AppColors, UiColors } from "../../consts/colors";
 import { sp, w } from "../../core/design";
 
 /** The large gradient card of the ZAVU hub screens; the whole card is the tap target. */
@@ -17,9 +16,9 @@ export function AcquisitionButton({ onTap, label, icon }: { onTap: () => void; l
         px: 2,
         flexDirection: "column",
         gap: 1,
-        color: common.white,
+        color: UiColors.onFill,
         // The label sits on the green part; the yellow comes in at the far corner.
-        background: `linear-gradient(160deg, ${AppColors.primaryColor} 55%, ${AppColors.secondaryColor})`,
+        background: `linear-gradient(160deg, ${UiColors.primaryFill} 55%, ${AppColors.secondaryColor})`,
         boxShadow: "0 6px 14px rgba(0, 0, 0, 0.18)",
       }}
     >

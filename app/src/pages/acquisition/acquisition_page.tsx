@@ -2,8 +2,8 @@ import AddCircleOutline from "@mui/icons-material/AddCircleOutlineOutlined";
 import ListAltOutlined from "@mui/icons-material/ListAltOutlined";
 import Update from "@mui/icons-material/Update";
 import Box from "@mui/material/Box";
-import { grey } from "@mui/material/colors";
 import { CustomAppBar } from "../../components/appbar";
+import { UiColors } from "../../consts/colors";
 import { useNavigator } from "../../provider/shell";
 import { AcquisitionButton } from "./acquisition_button";
 import { MyAcquisitionsPage } from "./my_acquisitions/my_acquisitions_page";
@@ -14,7 +14,7 @@ import { UpdateMilestonePage } from "./update_milestone/update_milestone_page";
 export function AcquisitionPage() {
   const navigator = useNavigator();
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: grey[100] }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: UiColors.mutedFill }}>
       <CustomAppBar />
       <Box
         component="main"

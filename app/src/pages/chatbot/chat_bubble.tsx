@@ -1,16 +1,14 @@
 import Box from "@mui/material/Box";
-import { common } from "@mui/material/colors";
-import { alpha, type Theme } from "@mui/material/styles";
 import { memo, useId, useMemo } from "react";
 import { SearchHitButton, useHitLocked, useOpenSearchHit, useShownHits } from "../../components/search_hit";
-import { AppColors, withOpacity } from "../../consts/colors";
+import { AppColors, UiColors, withOpacity } from "../../consts/colors";
 import { sp } from "../../core/design";
 import type { ChatMessage } from "../../provider/chat_provider";
 import { renderMarkdownHtml } from "../../util/markdown";
 import type { SearchHit } from "../../util/search/engine";
 
-// The palette's green (a shade darker than the brand green) keeps white text readable at this alpha.
-const USER_FILL = (theme: Theme) => alpha(theme.palette.primary.main, 220 / 255);
+// Opaque: the green fill at any lower alpha lets the light scaffold through, below 4.5:1 for white text.
+const USER_FILL = UiColors.primaryFill;
 const BOT_FILL = withOpacity(AppColors.secondaryColor, 200 / 255);
 
 const bubble = (isUser: boolean, padding: number) => ({
@@ -27,14 +25,14 @@ const bubble = (isUser: boolean, padding: number) => ({
 const LONG_REPLY = 400;
 
 export const markdownStyle = {
-  color: common.black,
+  color: UiColors.onSecondary,
   fontSize: sp(16),
   userSelect: "text" as const,
   "& > :first-of-type": { mt: 0 },
   "& > :last-child": { mb: 0 },
-  "& p, & li": { fontSize: sp(16), color: common.black },
+  "& p, & li": { fontSize: sp(16), color: UiColors.onSecondary },
   "& p": { my: "6px" },
-  "& h1, & h2": { fontWeight: 700, color: common.black },
+  "& h1, & h2": { fontWeight: 700, color: UiColors.onSecondary },
   "& h1": { fontSize: sp(22) },
   "& h2": { fontSize: sp(19) },
   "& h3, & h4": { fontSize: sp(17), fontWeight: 700, my: "8px" },
@@ -53,7 +51,11 @@ function ClosestPassages({ passages: found }: { passages: readonly SearchHit[] }
   const open = useOpenSearchHit();
   return (
     <Box component="section" aria-labelledby={titleId} sx={{ mt: 1.5 }}>
-      <Box component="h2" id={titleId} sx={{ m: 0, mb: 1, fontSize: sp(16), fontWeight: 700, color: common.black }}>
+      <Box
+        component="h2"
+        id={titleId}
+        sx={{ m: 0, mb: 1, fontSize: sp(16), fontWeight: 700, color: UiColors.onSecondary }}
+      >
         Closest passages
       </Box>
       <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 1 }}>
@@ -74,7 +76,7 @@ export const ChatBubble = memo(function ChatBubble({ message }: { message: ChatM
     return (
       <Box
         data-testid="user-bubble"
-        sx={{ ...bubble(true, 10), color: common.white, fontSize: sp(16), whiteSpace: "pre-wrap" }}
+        sx={{ ...bubble(true, 10), color: UiColors.onFill, fontSize: sp(16), whiteSpace: "pre-wrap" }}
       >
         {message.text}
       </Box>

@@ -5,14 +5,13 @@ import Send from "@mui/icons-material/Send";
 import SmartToy from "@mui/icons-material/SmartToy";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
-import { common } from "@mui/material/colors";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { memo, useCallback, useEffect, useState } from "react";
 import { LottieAnimation } from "../../components/lottie";
-import { AppColors } from "../../consts/colors";
+import { AppColors, UiColors } from "../../consts/colors";
 import { sp } from "../../core/design";
 import { useNotifier } from "../../core/use_notifier";
 import { useChatProvider } from "../../provider/providers";
@@ -33,7 +32,7 @@ const TopBar = memo(function TopBar({ onClear }: { onClear: () => void }) {
         gap: 1,
         pl: 0.5,
         pr: 0.5,
-        bgcolor: common.white,
+        bgcolor: AppColors.cardBgColor,
         boxShadow: 1,
         zIndex: 1,
       }}
@@ -98,7 +97,7 @@ function EmptyState() {
     >
       <ChatBubbleOutlineOutlined
         aria-hidden
-        sx={{ fontSize: sp(120), color: "grey.400", [SHORT_SCREEN]: { fontSize: sp(56) } }}
+        sx={{ fontSize: sp(120), color: UiColors.strongFill, [SHORT_SCREEN]: { fontSize: sp(56) } }}
       />
       <Box sx={{ fontSize: sp(16), color: "text.secondary", mt: 1 }}>No messages yet!</Box>
       <Box sx={{ fontSize: sp(14), color: "text.secondary", mt: 0.5 }}>I'm an offline bot with limited responses</Box>
@@ -149,7 +148,7 @@ function InputBar() {
         sx={{
           display: "flex",
           alignItems: "center",
-          bgcolor: common.white,
+          bgcolor: AppColors.cardBgColor,
           borderRadius: "100px",
           boxShadow: 3,
           pl: 2.5,

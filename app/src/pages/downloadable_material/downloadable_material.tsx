@@ -8,7 +8,7 @@ import { useEffect, useState } from "react";
 import { CentredProgress } from "../../components/centred";
 import { useDialogs } from "../../components/dialouge";
 import { TitleBar } from "../../components/title_bar";
-import { AppColors, withOpacity } from "../../consts/colors";
+import { AppColors, UiColors, withOpacity } from "../../consts/colors";
 import { sp, w } from "../../core/design";
 import type { MaterialGroupModel } from "../../model/material_model";
 import { useAppNotifier, useServices } from "../../provider/providers";
@@ -34,7 +34,7 @@ function _buildBlurEffect() {
         placeItems: "center",
       }}
     >
-      <LockRounded sx={{ fontSize: sp(50), color: common.white }} />
+      <LockRounded sx={{ fontSize: sp(50), color: UiColors.onFill }} />
     </Box>
   );
 }

@@ -2,20 +2,22 @@ import ArticleRounded from "@mui/icons-material/ArticleRounded";
 import DownloadRounded from "@mui/icons-material/DownloadRounded";
 import YouTube from "@mui/icons-material/YouTube";
 import Box from "@mui/material/Box";
-import { red } from "@mui/material/colors";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import { useEffect, useRef, useState } from "react";
 import { CentredProgress } from "../../components/centred";
 import { TitleBar } from "../../components/title_bar";
-import { AppColors, withOpacity } from "../../consts/colors";
+import { AppColors, UiColors, withOpacity } from "../../consts/colors";
 import { sp } from "../../core/design";
 import type { MaterialItemModel } from "../../model/material_model";
 import { requestStoragePermission } from "../../platform/download";
 import { useServices } from "../../provider/providers";
+import { useStoreReachable } from "../../provider/reachability";
 import { useDisplayMessage, useNavigator, useOpenYoutube } from "../../provider/shell";
 import { cleanUrl } from "../../util/material_download";
 import { downloadFile } from "./download_file";
+
+const DOWNLOAD_NEEDS_NETWORK = "A download needs the network. Try again once you are online.";
 
 /** A running download's share, 0..1; null while its size is unknown. */
 type Progress = number | null;
@@ -51,7 +53,7 @@ function MaterialRow({
         <Box sx={{ flex: 1, minWidth: 0, fontSize: sp(14), fontWeight: 600, overflowWrap: "anywhere" }}>
           {item.title}
         </Box>
-        <IconButton aria-label={`Video for ${item.title}`} onClick={onVideo} sx={{ color: red[700] }}>
+        <IconButton aria-label={`Video for ${item.title}`} onClick={onVideo} sx={{ color: UiColors.dangerText }}>
           <YouTube />
         </IconButton>
         <IconButton aria-label={`Download ${item.title}`} onClick={onDownload} sx={{ color: AppColors.primaryColor }}>
@@ -75,6 +77,7 @@ export function DownloadableMaterialList({ title }: { title: string }) {
   const navigator = useNavigator();
   const displayMessage = useDisplayMessage();
   const openYoutube = useOpenYoutube();
+  const reachable = useStoreReachable();
   const { material } = useServices();
   const [items, setItems] = useState<MaterialItemModel[] | null>(null);
   const [progress, setProgress] = useState<Record<string, Progress>>({});
@@ -90,6 +93,10 @@ export function DownloadableMaterialList({ title }: { title: string }) {
   }, [material, title]);
 
   const download = async (item: MaterialItemModel, again = false) => {
+    if (!reachable) {
+      displayMessage(DOWNLOAD_NEEDS_NETWORK);
+      return;
+    }
     const link = cleanUrl(item.downloadUrl);
     if (!link) {
       displayMessage("⚠ Invalid download URL.");

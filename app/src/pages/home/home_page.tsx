@@ -16,6 +16,7 @@ import { appCatalogue, readCatalogueAgain } from "../../provider/catalogue";
 import { useAppNotifier, useAuthService, useQuizResults, useQuizState } from "../../provider/providers";
 import { useNavigator, useRoutes, useShellShown } from "../../provider/shell";
 import { ADDRESSES } from "../../util/routes";
+import { MakeAvailableOffline } from "./make_available_offline";
 import { QuizTile } from "./quiz_tile";
 
 const DISCLAIMER =
@@ -128,6 +129,7 @@ export function HomePage() {
                 states={results.known ? categoryStates(quiz, results) : null}
                 onExpansionChanged={(expanded) => onExpansion(i, open, expanded)}
                 onCategoryTap={(category) => void openLecture(quiz, category)}
+                footer={<MakeAvailableOffline quiz={quiz} />}
               />
             );
           }

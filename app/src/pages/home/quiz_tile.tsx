@@ -7,8 +7,9 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Collapse from "@mui/material/Collapse";
 import { amber, common, green, grey } from "@mui/material/colors";
 import { visuallyHidden } from "@mui/utils";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { CategoryTile } from "../../components/category_tile";
+import { UiColors } from "../../consts/colors";
 import { INSET_FOCUS_RING } from "../../consts/theme";
 import { sp } from "../../core/design";
 import type { CategoryModel } from "../../model/category_model";
@@ -23,10 +24,20 @@ export interface QuizTileProps {
   states: readonly CategoryState[] | null;
   onExpansionChanged: (expanded: boolean) => void;
   onCategoryTap: (category: CategoryModel) => void;
+  /** Shown below the lessons of the expanded quiz. */
+  footer?: ReactNode;
 }
 
 /** One quiz on Home: a locked tile, or an open one that expands to its lessons. */
-export function QuizTile({ quiz, open, initiallyExpanded, states, onExpansionChanged, onCategoryTap }: QuizTileProps) {
+export function QuizTile({
+  quiz,
+  open,
+  initiallyExpanded,
+  states,
+  onExpansionChanged,
+  onCategoryTap,
+  footer,
+}: QuizTileProps) {
   const [expanded, setExpanded] = useState(open && initiallyExpanded);
   const allPassed = states?.every((state) => state.isPassed) ?? false;
   const circle = !open
@@ -44,7 +55,7 @@ export function QuizTile({ quiz, open, initiallyExpanded, states, onExpansionCha
       data-testid="quiz-tile"
       data-quiz-id={quiz.id}
       data-state={open ? "open" : "locked"}
-      sx={{ bgcolor: grey[400], borderRadius: "12px", overflow: "hidden" }}
+      sx={{ bgcolor: UiColors.strongFill, borderRadius: "12px", overflow: "hidden" }}
     >
       <ButtonBase
         onClick={toggle}
@@ -77,7 +88,14 @@ export function QuizTile({ quiz, open, initiallyExpanded, states, onExpansionCha
         </Box>
         <Box
           component="h2"
-          sx={{ m: 0, flex: 1, fontSize: sp(14), fontWeight: 600, color: grey[800], fontFamily: "Poppins, sans-serif" }}
+          sx={{
+            m: 0,
+            flex: 1,
+            fontSize: sp(14),
+            fontWeight: 600,
+            color: UiColors.strongText,
+            fontFamily: "Poppins, sans-serif",
+          }}
         >
           {quiz.title}
           <Box component="span" sx={visuallyHidden}>
@@ -86,7 +104,11 @@ export function QuizTile({ quiz, open, initiallyExpanded, states, onExpansionCha
         </Box>
         {open ? (
           <ExpandMore
-            sx={{ color: grey[800], transition: "transform 200ms", transform: expanded ? "rotate(180deg)" : "none" }}
+            sx={{
+              color: UiColors.strongText,
+              transition: "transform 200ms",
+              transform: expanded ? "rotate(180deg)" : "none",
+            }}
           />
         ) : null}
       </ButtonBase>
@@ -106,6 +128,7 @@ export function QuizTile({ quiz, open, initiallyExpanded, states, onExpansionCha
                 />
               );
             })}
+            {footer}
           </Box>
         </Collapse>
       ) : null}

@@ -5,7 +5,6 @@ import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
 import PersonRounded from "@mui/icons-material/PersonRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { common } from "@mui/material/colors";
 import type { ReactNode } from "react";
 import { AppColors, UiColors } from "../../consts/colors";
 import { sp, w } from "../../core/design";
@@ -57,7 +56,7 @@ export function BottomBar({ tabs, selected, visible, onSelect }: BottomBarProps)
         minHeight: visible ? BAR_HEIGHT : 0,
         flexShrink: 0,
         position: "relative",
-        bgcolor: common.white,
+        bgcolor: AppColors.cardBgColor,
         boxShadow: visible ? "0 -1px 8px rgba(0, 0, 0, 0.08)" : "none",
         overflow: "visible",
         zIndex: 2,
@@ -133,10 +132,10 @@ function ZavuItem({ selected, tabCount, onClick }: ZavuItemProps) {
           display: "grid",
           placeItems: "center",
           borderRadius: "50%",
-          background: `linear-gradient(135deg, ${AppColors.primaryColor}, ${AppColors.secondaryColor})`,
+          background: `linear-gradient(135deg, ${UiColors.primaryFill}, ${AppColors.secondaryColor})`,
           boxShadow: "0 4px 12px rgba(22, 138, 83, 0.35)",
-          color: common.white,
-          border: `4px solid ${selected ? AppColors.primaryColor : common.white}`,
+          color: UiColors.onFill,
+          border: `4px solid ${selected ? AppColors.primaryColor : AppColors.cardBgColor}`,
           transition: "border-color 400ms",
         }}
       >

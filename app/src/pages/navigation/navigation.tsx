@@ -3,6 +3,7 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { CentredProgress } from "../../components/centred";
 import { MessageHost } from "../../components/message_host";
+import { OfflineNotice } from "../../components/offline_notice";
 import { type AppLocation, formatLocation, parseLocation } from "../../core/location";
 import { StackView } from "../../core/stack_view";
 import { useNotifier } from "../../core/use_notifier";
@@ -24,6 +25,10 @@ const ZAVUPage = lazy(() => import("../acquisition/zavu_page").then((module) => 
 
 const ResultsOverviewPage = lazy(() =>
   import("../result_overview/results_overview_page").then((module) => ({ default: module.ResultsOverviewPage })),
+);
+// Needed only once someone is signed in, to offer keeping a guest's results.
+const KeepGuestResultsOffer = lazy(() =>
+  import("../quiz/keep_guest_results").then((module) => ({ default: module.KeepGuestResultsOffer })),
 );
 const ProfilePage = lazy(() => import("../profile/profile_page").then((module) => ({ default: module.ProfilePage })));
 
@@ -182,6 +187,7 @@ export function Navigation() {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       {CLEAR_OF_RAISED_TAB}
+      <OfflineNotice />
       <Box
         component="main"
         data-raised-tab={(barVisible && tabs.includes("zavu")) || undefined}
@@ -195,6 +201,11 @@ export function Navigation() {
       </Box>
       <BottomBar tabs={tabs} selected={index} visible={barVisible} onSelect={select} />
       <MessageHost aboveBar={barVisible} />
+      {app.user ? (
+        <Suspense fallback={null}>
+          <KeepGuestResultsOffer />
+        </Suspense>
+      ) : null}
     </Box>
   );
 }

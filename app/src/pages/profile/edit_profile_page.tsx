@@ -1,7 +1,6 @@
 import PersonOutlined from "@mui/icons-material/PersonOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { red } from "@mui/material/colors";
 import { useEffect, useState } from "react";
 import { AppForm } from "../../components/app_form";
 import { BarPage } from "../../components/bar_page";
@@ -9,7 +8,7 @@ import { PrimaryButton } from "../../components/button";
 import { CentredProgress } from "../../components/centred";
 import { ConfirmDialog, useDialogs } from "../../components/dialouge";
 import { CustomTextField } from "../../components/text_field";
-import { AppColors } from "../../consts/colors";
+import { AppColors, UiColors } from "../../consts/colors";
 import { useFormModel, useTextController } from "../../core/form";
 import { useMounted } from "../../core/use_mounted";
 import type { ProfileService } from "../../firebase/profile_service";
@@ -102,7 +101,7 @@ function EditProfileForm({ profile, profiles }: { profile: ProfileModel | null; 
       });
       if (!isMounted()) return;
       displayMessage("Profile updated successfully!");
-      if (outcome.pictureFailed) displayMessage(PICTURE_NOT_STORED, { color: red[700] });
+      if (outcome.pictureFailed) displayMessage(PICTURE_NOT_STORED, { color: UiColors.redFill });
       navigator.pop();
     } catch (error) {
       if (isMounted()) displayMessage(`Error updating profile: ${messageOf(error)}`);
@@ -146,7 +145,7 @@ function EditProfileForm({ profile, profiles }: { profile: ProfileModel | null; 
         <Box sx={{ display: "flex", justifyContent: "center", mt: -1 }}>
           <Button
             onClick={() => void _confirmRemoveProfilePicture()}
-            sx={{ color: red[700], fontWeight: 600, textTransform: "none" }}
+            sx={{ color: UiColors.dangerText, fontWeight: 600, textTransform: "none" }}
           >
             Remove Profile Picture
           </Button>

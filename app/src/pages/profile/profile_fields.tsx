@@ -2,7 +2,6 @@ import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import { red } from "@mui/material/colors";
 import InputBase from "@mui/material/InputBase";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { FieldFrame, inputSx } from "../../components/field_frame";
@@ -209,7 +208,7 @@ export function usePicturePicker() {
       } catch (error) {
         readable = false;
         console.debug("Error reading the picked picture: ", error);
-        displayMessage(UNREADABLE_PICTURE, { color: red[700] });
+        displayMessage(UNREADABLE_PICTURE, { color: UiColors.redFill });
       }
       // While a later pick is being scaled, that one decides what is shown.
       const { last, picture } = await settled;

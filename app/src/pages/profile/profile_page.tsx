@@ -4,18 +4,18 @@ import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { grey, red } from "@mui/material/colors";
-import { Component, type ReactNode, useMemo } from "react";
+import { Component, type ReactNode } from "react";
 import { BarPage } from "../../components/bar_page";
 import { PrimaryButton } from "../../components/button";
 import { Centred, CentredProgress } from "../../components/centred";
 import { ProfilePicture } from "../../components/profile_picture";
-import { AppColors } from "../../consts/colors";
+import { AppColors, UiColors } from "../../consts/colors";
 import { sp, w } from "../../core/design";
 import { useStream } from "../../core/stream";
 import { useMounted } from "../../core/use_mounted";
 import type { ProfileModel } from "../../model/profile_model";
-import { useAppNotifier, useAuthService, useServices } from "../../provider/providers";
+import { useAppNotifier, useAuthService } from "../../provider/providers";
+import { useProfileStream } from "../../provider/reachability";
 import { useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
 import { ADDRESSES } from "../../util/routes";
 
@@ -54,9 +54,7 @@ class ContentBoundary extends Component<{ children: ReactNode }, { error: unknow
 /** The signed-in user's profile, live: picture, name and contact lines, the menu and "Sign out". */
 export function ProfilePage({ pushed = false }: { pushed?: boolean }) {
   const navigator = useNavigator();
-  const { profiles: service } = useServices();
-  const profiles = useMemo(() => service.fetchProfile(), [service]);
-  const profile = useStream(profiles);
+  const profile = useStream(useProfileStream());
   return (
     <BarPage
       title="Profile"
@@ -66,8 +64,10 @@ export function ProfilePage({ pushed = false }: { pushed?: boolean }) {
     >
       {profile.status === "error" ? (
         <CentredError>Error loading profile: {String(profile.error)}</CentredError>
-      ) : profile.status !== "data" || !profile.data ? (
+      ) : profile.status !== "data" ? (
         <CentredProgress color={AppColors.primaryColor} label="Loading profile" />
+      ) : !profile.data ? (
+        <MissingProfile pushed={pushed} />
       ) : (
         <ContentBoundary>
           <ProfileContent profile={profile.data} pushed={pushed} />
@@ -77,28 +77,45 @@ export function ProfilePage({ pushed = false }: { pushed?: boolean }) {
   );
 }
 
-function ProfileContent({ profile, pushed }: { profile: ProfileModel; pushed: boolean }) {
+/** Signs the user out, and closes the page when it was opened on another tab. */
+function useSignOut(pushed: boolean): () => Promise<void> {
   const app = useAppNotifier(false);
   const navigator = useNavigator();
-  const routes = useRoutes();
   const displayMessage = useDisplayMessage();
   const isMounted = useMounted();
   const auth = useAuthService();
-
-  const showErrorSnackbar = (text: string) => {
-    if (isMounted()) displayMessage(text, { color: red[700] });
-  };
-
-  const signOut = async () => {
+  return async () => {
     try {
       await auth.signOut();
       app.listenToAuthChanges();
       // Opened from the top bar on another tab, it would stay there for a signed-out user.
       if (pushed) navigator.pop();
     } catch (error) {
-      showErrorSnackbar(`Error signing out: ${String(error)}`);
+      if (isMounted()) displayMessage(`Error signing out: ${String(error)}`, { color: UiColors.redFill });
     }
   };
+}
+
+/** An account without a profile document (made outside the app's sign-up) can still set one up, or leave. */
+function MissingProfile({ pushed }: { pushed: boolean }) {
+  const navigator = useNavigator();
+  const routes = useRoutes();
+  const signOut = useSignOut(pushed);
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 2, mt: 2 }}>
+      <Box component="p" sx={{ m: 0, fontSize: sp(16), color: AppColors.titleColor }}>
+        Your profile has not been set up yet.
+      </Box>
+      <PrimaryButton label="Set up profile" onPressed={() => void navigator.push(routes.profileSetup())} />
+      <PrimaryButton label="Sign out" onPressed={signOut} />
+    </Box>
+  );
+}
+
+function ProfileContent({ profile, pushed }: { profile: ProfileModel; pushed: boolean }) {
+  const navigator = useNavigator();
+  const routes = useRoutes();
+  const signOut = useSignOut(pushed);
 
   const options: ProfileOptionModel[] = [
     { icon: <EditOutlined />, title: "Edit profile", onTap: () => void navigator.push(routes.editProfile()) },
@@ -134,7 +151,7 @@ function ProfileContent({ profile, pushed }: { profile: ProfileModel; pushed: bo
               // biome-ignore lint/suspicious/noArrayIndexKey: the three lines have fixed places
               key={index}
               data-testid="profile-line"
-              sx={{ color: grey[700], fontSize: sp(14), mt: "2px", whiteSpace: "pre-line" }}
+              sx={{ color: UiColors.mutedText, fontSize: sp(14), mt: "2px", whiteSpace: "pre-line" }}
             >
               {line}
             </Box>
@@ -154,7 +171,7 @@ function ProfileContent({ profile, pushed }: { profile: ProfileModel; pushed: bo
                 justifyContent: "flex-start",
                 borderRadius: "12px",
                 // A flat card: a tint of grey rather than a shadow sets it off from the page.
-                bgcolor: grey[100],
+                bgcolor: UiColors.mutedFill,
                 fontSize: sp(16),
                 color: AppColors.titleColor,
                 "& svg": { color: AppColors.primaryColor },

@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { red } from "@mui/material/colors";
 import { useState } from "react";
 import { AppForm } from "../../components/app_form";
 import { BarPage } from "../../components/bar_page";
@@ -44,7 +43,7 @@ export function ProfileSetupScreen() {
       });
       if (!isMounted()) return;
       displayMessage("Profile saved successfully!");
-      if (outcome.pictureFailed) displayMessage(PICTURE_NOT_STORED, { color: red[700] });
+      if (outcome.pictureFailed) displayMessage(PICTURE_NOT_STORED, { color: UiColors.redFill });
       navigator.popToRoot();
     } catch {
       if (isMounted()) displayMessage("Error saving profile");

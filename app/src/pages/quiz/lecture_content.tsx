@@ -6,15 +6,15 @@ import { useDisplayMessage } from "../../provider/shell";
 import type { DisplayMessage } from "../../util/helper";
 import { _addLineBreaks } from "./lecture_format";
 import "./lecture_content.css";
-import { red } from "@mui/material/colors";
 import { Centred, CentredProgress } from "../../components/centred";
 import { revealPassage } from "../../components/passage";
+import { UiColors } from "../../consts/colors";
 import { sp } from "../../core/design";
 import type { StreamState } from "../../core/stream";
 
 /** A snack bar with the message on red. */
 export function _showErrorSnackbar(displayMessage: DisplayMessage, message: string): void {
-  displayMessage(message, { color: red[700] });
+  displayMessage(message, { color: UiColors.redFill });
 }
 
 function prepare(text: string, displayMessage: DisplayMessage): string {

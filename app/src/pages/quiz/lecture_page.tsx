@@ -1,14 +1,16 @@
 import YouTubeIcon from "@mui/icons-material/YouTube";
 import { Box, Stack } from "@mui/material";
-import { common, red } from "@mui/material/colors";
+import { red } from "@mui/material/colors";
 import { useEffect, useState } from "react";
 import { PrimaryButton } from "../../components/button";
 import { TitleBar } from "../../components/title_bar";
+import { AppColors } from "../../consts/colors";
 import { SIDEWAYS_MEDIA } from "../../core/design";
 import { useStream } from "../../core/stream";
 import { withLastLecture } from "../../offline/last_lecture";
 import { enterFullscreenForQuiz } from "../../platform/orientation";
 import { useQuizResults, useServices } from "../../provider/providers";
+import { useStoreReachable } from "../../provider/reachability";
 import { useDisplayMessage, useNavigator, useOpenYoutube, useRoutes } from "../../provider/shell";
 import type { LectureRoute } from "../../util/routes";
 import { _showErrorSnackbar, LectureContent } from "./lecture_content";
@@ -24,6 +26,7 @@ export function LecturePage({ quizId, categoryId, youtube, reviewed, passage }: 
   const displayMessage = useDisplayMessage();
   const openYoutube = useOpenYoutube();
   const results = useQuizResults();
+  const reachable = useStoreReachable();
   const { lectures } = useServices();
   const [lectureStream] = useState(() =>
     withLastLecture(quizId, categoryId, () => lectures.fetchLectureContent(quizId, categoryId)),
@@ -37,12 +40,14 @@ export function LecturePage({ quizId, categoryId, youtube, reviewed, passage }: 
   }, []);
   // A guest's results stay on the phone: "Start Quiz" always.
   const attempted = results.hasAttempted(quizId, categoryId);
-  const status: AttemptStatus =
+  const known: AttemptStatus =
     results.state.status === "error"
       ? { kind: "error" }
       : attempted === null
         ? { kind: "waiting" }
         : { kind: "known", attempted };
+  // Offline with no results kept, the quiz can still be started: the buttons never wait on the network.
+  const status: AttemptStatus = !reachable && known.kind !== "known" ? { kind: "known", attempted: false } : known;
 
   const startQuiz = () => {
     void enterFullscreenForQuiz();
@@ -52,7 +57,7 @@ export function LecturePage({ quizId, categoryId, youtube, reviewed, passage }: 
   };
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: common.white }}>
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: AppColors.scaffoldColor }}>
       <TitleBar title="Lecture Content" onBack={() => navigator.pop()} />
       {/* Held sideways, the reading area keeps most of the height: less room around, buttons side by side. */}
       <Box

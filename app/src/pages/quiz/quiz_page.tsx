@@ -1,16 +1,21 @@
 import { Box, CircularProgress } from "@mui/material";
 import { useEffect, useReducer, useRef, useState } from "react";
+import { v4 as uuidv4 } from "uuid";
 import { afterNextPaint } from "../../core/after_paint";
 import type { AuthService } from "../../firebase/auth_service";
+import { reviewOf } from "../../model/answer_review";
 import type { QuestionModel } from "../../model/question_model";
+import { attemptOf } from "../../model/quiz_attempt";
 import { titlesOf } from "../../model/quiz_model";
+import { withKeptQuestions } from "../../offline/kept_questions";
 import { AudioPlayer } from "../../platform/audio";
 import { useBackHandler } from "../../platform/back_key";
 import { leaveQuizFullscreen, lockLandscape, lockPortrait } from "../../platform/orientation";
 import { getString, setString } from "../../platform/preferences";
 import { latestCatalogue } from "../../provider/catalogue";
-import { useQuizResults, useServices } from "../../provider/providers";
+import { usePendingResults, useQuizResults, useServices } from "../../provider/providers";
 import { useDisplayMessage, useNavigator, useRoutes } from "../../provider/shell";
+import { keepAnswerReview } from "../../util/answer_reviews";
 import type { DisplayMessage } from "../../util/helper";
 import type { QuizRoute } from "../../util/routes";
 import { CORRECT_SOUND, playCorrectSound, playWrongSound, WRONG_SOUND } from "../../util/sound_methods";
@@ -64,6 +69,7 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
   const displayMessage = useDisplayMessage();
   const services = useServices();
   const results = useQuizResults(false);
+  const pending = usePendingResults(false);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [exitOpen, setExitOpen] = useState(false);
@@ -83,7 +89,9 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
     player.current = audio;
     const quizRun = new QuizRun<QuestionModel>({ onChange: rerender, onFinishDialog: () => setDialog("finish") });
     setRun(quizRun);
-    void services.lectures.fetchQuestions(quizId, categoryId).then((questions) => quizRun.setQuestions(questions));
+    void withKeptQuestions(quizId, categoryId, () => services.lectures.fetchQuestions(quizId, categoryId)).then(
+      (questions) => quizRun.setQuestions(questions),
+    );
     void _checkLoginStatus(
       services.auth,
       displayMessage,
@@ -128,12 +136,17 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
         totalQuestions: questions.length,
         correctAnswersCount: run.correctCount,
       };
+      // Made once, here: a repeated write of this attempt lands on the same document.
+      const stamp = { id: uuidv4(), takenAt: new Date().toISOString() };
+      await keepAnswerReview(stamp.id, reviewOf(questions, run.givenAnswers));
       if (user) {
-        // The held result says whether this is the first; the write then needs no read before it.
-        const stored = results.storedResult(quizId, categoryId, user.uid);
-        await services.quizResults.saveUserResult(user.uid, attempt, stored);
+        // The held or pending result says whether this is the first; the write then needs no read before it.
+        const pendingPath = pending.resultPathOf(quizId, categoryId);
+        const stored = pendingPath ? { path: pendingPath } : results.storedResult(quizId, categoryId, user.uid);
+        const resultPath = await services.quizResults.saveUserResult(user.uid, attempt, stored, stamp);
+        if (resultPath) pending.add(user.uid, attemptOf(attempt, stamp), resultPath);
       } else {
-        await saveGuestResult(attempt, guestName.current);
+        await saveGuestResult(attempt, guestName.current, stamp.takenAt);
       }
       // Closed meanwhile (exit dialog): the attempt is recorded, there is no screen to replace.
       if (!shown.current) return;
@@ -146,6 +159,7 @@ export function QuizPage({ quizId, categoryId }: QuizPageProps) {
           categoryId,
           quizName: titles.quizName,
           youtube: titles.youtube,
+          attemptId: stamp.id,
         }),
       );
     } catch (error) {

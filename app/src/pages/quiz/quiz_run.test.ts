@@ -103,6 +103,17 @@ describe("advancing", () => {
     expect([run.index, run.score, run.remainingSeconds]).toEqual([1, 0, 30]);
   });
 
+  it("keeps the answer given to each question, none where the time ran out or Next passed it over", () => {
+    const { run } = startedRun([q("A"), q("A"), q("A"), q("A")]);
+    run.select("A");
+    vi.advanceTimersByTime(ADVANCE_AFTER_MS);
+    vi.advanceTimersByTime(30_000);
+    run.next();
+    run.select("B");
+    expect(run.index).toBe(3);
+    expect([...run.givenAnswers]).toEqual(["A", undefined, undefined, "B"]);
+  });
+
   it("a countdown that runs out scores a question whose right answer is empty", () => {
     const { run, finishDialogs } = startedRun([q("")]);
     vi.advanceTimersByTime(30_000);

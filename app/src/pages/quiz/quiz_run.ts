@@ -29,6 +29,8 @@ export class QuizRun<Q extends RunQuestion = RunQuestion> {
   questions: readonly Q[] | undefined;
   index = 0;
   selectedAnswer: string | null = null;
+  /** The option tapped for each question, by position; none for one left unanswered. */
+  readonly givenAnswers: (string | undefined)[] = [];
   answered = false;
   score = 0;
   correctCount = 0;
@@ -88,6 +90,7 @@ export class QuizRun<Q extends RunQuestion = RunQuestion> {
     const question = this.current;
     if (this.answered || !question || this.finishing || this.closed) return undefined;
     this.selectedAnswer = option;
+    this.givenAnswers[this.index] = option;
     this.answered = true;
     const correct = this.checkAnswer(option, question);
     if (this.isLastQuestion) {

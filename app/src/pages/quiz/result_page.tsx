@@ -1,7 +1,7 @@
 import ShareIcon from "@mui/icons-material/Share";
 import YouTubeIcon from "@mui/icons-material/YouTube";
 import { Box, Button, CircularProgress, IconButton, Stack, Typography, useMediaQuery } from "@mui/material";
-import { amber, common, green, grey, red } from "@mui/material/colors";
+import { amber, green, red } from "@mui/material/colors";
 import { type ReactNode, useEffect } from "react";
 import { LottieAnimation } from "../../components/lottie";
 import { AppColors, UiColors } from "../../consts/colors";
@@ -22,8 +22,12 @@ import {
 export type ResultPageProps = ResultRoute;
 
 const TIER_COLOURS: Record<TierColour, string> = { green: green[500], amber: amber[500], red: red[500] };
-/** Darker tones of the tier colours for the score and message texts, which read at 4.5:1 on white. */
-const TIER_TEXT_COLOURS: Record<TierColour, string> = { green: green[800], amber: "#936E00", red: red[700] };
+/** Tones of the tier colours for the score and message texts, which read at 4.5:1 on the scaffold. */
+const TIER_TEXT_COLOURS: Record<TierColour, string> = {
+  green: UiColors.passText,
+  amber: UiColors.warnText,
+  red: UiColors.dangerText,
+};
 
 /** A full-width action of the result screen; its label stays on one line. */
 function ResultButton({
@@ -94,7 +98,7 @@ async function shareResult(text: string): Promise<void> {
 }
 
 export function ResultPage(props: ResultPageProps) {
-  const { totalQuestions, correctCount, guestName, quizId, categoryId, quizName, youtube } = props;
+  const { totalQuestions, correctCount, guestName, quizId, categoryId, quizName, youtube, attemptId } = props;
   const navigator = useNavigator();
   const routes = useRoutes();
   const openYoutube = useOpenYoutube();
@@ -111,7 +115,7 @@ export function ResultPage(props: ResultPageProps) {
   useBackHandler(() => navigator.pop());
 
   return (
-    <Box sx={{ position: "absolute", inset: 0, bgcolor: common.white, overflowY: "auto" }}>
+    <Box sx={{ position: "absolute", inset: 0, bgcolor: AppColors.scaffoldColor, overflowY: "auto" }}>
       {canShare() && (
         <IconButton
           aria-label="Share"
@@ -143,7 +147,7 @@ export function ResultPage(props: ResultPageProps) {
               value={100}
               size={RING_SIZE}
               thickness={(10 / 120) * 44}
-              sx={{ color: grey[200], position: "absolute" }}
+              sx={{ color: AppColors.fillColor, position: "absolute" }}
               aria-hidden
             />
             <CircularProgress
@@ -172,8 +176,10 @@ export function ResultPage(props: ResultPageProps) {
         </Stack>
         <Stack spacing={sideways ? 1 : 2} sx={{ alignItems: "center", flex: sideways ? 1 : "none", width: "100%" }}>
           <Stack spacing={0.5} sx={{ alignItems: "center" }}>
-            <Typography sx={{ color: common.black, fontSize: sp(22), fontWeight: 700 }}>Quiz Completed!</Typography>
-            <Typography sx={{ color: common.black, fontSize: sp(16) }}>
+            <Typography sx={{ color: UiColors.bodyText, fontSize: sp(22), fontWeight: 700 }}>
+              Quiz Completed!
+            </Typography>
+            <Typography sx={{ color: UiColors.bodyText, fontSize: sp(16) }}>
               Correct Answers: {correctCount} out of {totalQuestions}
             </Typography>
             <Typography data-testid="result-message" sx={{ color: textColour, fontSize: sp(16), textAlign: "center" }}>
@@ -183,7 +189,7 @@ export function ResultPage(props: ResultPageProps) {
           <Stack spacing={1} sx={{ width: "100%" }}>
             <ResultButton
               background={AppColors.secondaryColor}
-              color={common.black}
+              color={UiColors.onSecondary}
               onClick={() =>
                 navigator.gotoPage(routes.downloadableMaterialList(quizName), ADDRESSES.materialGroup(quizName))
               }
@@ -191,20 +197,29 @@ export function ResultPage(props: ResultPageProps) {
               Downloadable Material
             </ResultButton>
             <ResultButton
-              background={red[700]}
-              color={common.white}
+              background={UiColors.redFill}
+              color={UiColors.onFill}
               icon={<YouTubeIcon />}
               onClick={() => openYoutube(youtube)}
             >
               YouTube
             </ResultButton>
+            {attemptId && (
+              <ResultButton
+                background={UiColors.messageFill}
+                color={UiColors.onFill}
+                onClick={() => navigator.gotoPage(routes.reviewAnswers(attemptId))}
+              >
+                Review answers
+              </ResultButton>
+            )}
             <Stack direction="row" spacing="10px">
-              <ResultButton background={UiColors.primaryText} color={common.white} onClick={() => navigator.pop()}>
+              <ResultButton background={UiColors.primaryFill} color={UiColors.onFill} onClick={() => navigator.pop()}>
                 Go Back
               </ResultButton>
               <ResultButton
-                background={UiColors.primaryText}
-                color={common.white}
+                background={UiColors.primaryFill}
+                color={UiColors.onFill}
                 onClick={() => {
                   void enterFullscreenForQuiz();
                   return navigator.removeAndGotoPage(routes.quiz({ quizId, categoryId }));

@@ -6,10 +6,9 @@ import PrivacyTipOutlined from "@mui/icons-material/PrivacyTipOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import { red } from "@mui/material/colors";
 import { type ReactNode, useState } from "react";
 import policyTemplate from "../../../../content/privacy_policy.md?raw";
-import { AppColors } from "../../consts/colors";
+import { AppColors, UiColors } from "../../consts/colors";
 import { sp } from "../../core/design";
 import { useMounted } from "../../core/use_mounted";
 import { saveFile } from "../../platform/download";
@@ -127,7 +126,7 @@ export function AccountSettings() {
         <SettingsCard
           icon={<DeleteForeverOutlined />}
           title="Delete account"
-          color={red[700]}
+          color={UiColors.dangerText}
           onTap={() => void navigator.push(<DeleteAccountPage />)}
         />
       </Box>

@@ -1,6 +1,5 @@
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import Box from "@mui/material/Box";
-import { red } from "@mui/material/colors";
 import { useState } from "react";
 import { AppForm } from "../../components/app_form";
 import { PrimaryButton } from "../../components/button";
@@ -8,6 +7,7 @@ import { ConfirmDialog, useDialogs } from "../../components/dialouge";
 import { CustomPasswordField } from "../../components/pw_field";
 import { CustomTextField } from "../../components/text_field";
 import { TopTitles } from "../../components/top_titles";
+import { UiColors } from "../../consts/colors";
 import { useFormModel, useTextController } from "../../core/form";
 import { useMounted } from "../../core/use_mounted";
 import { closeKeyboard } from "../../platform/keyboard";
@@ -80,7 +80,7 @@ export function DeleteAccountPage() {
           <Box sx={{ mt: 1 }}>
             <PrimaryButton
               label="Delete Account"
-              color={red[700]}
+              color={UiColors.redFill}
               isLoading={isLoading}
               onPressed={showDeleteConfirmationDialog}
             />

@@ -1,20 +1,18 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { format } from "date-fns";
-import { useEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import { CentredProgress } from "../../../components/centred";
 import { AppColors } from "../../../consts/colors";
 import { INSET_FOCUS_RING } from "../../../consts/theme";
 import { sp } from "../../../core/design";
+import { useLoaded } from "../../../core/use_loaded";
 import { useMounted } from "../../../core/use_mounted";
-import type { MyAcquisition } from "../../../model/my_acquisition";
 import { useAcquisitionController } from "../../../provider/acquistion_provider";
 import { useDisplayMessage, useNavigator } from "../../../provider/shell";
 import { CopyIdentifierButton } from "../copy_identifier_button";
 import { UpdateAcquisitionPdfPage } from "../update_milestone/update_acquisition_pdf_page";
 import { CentredText, ZavuScreen } from "../zavu_screen";
-
-type Listing = { state: "loading" } | { state: "failed" } | { state: "ready"; entries: MyAcquisition[] };
 
 /** The estimates the signed-in user saved or updated, newest change first; each opens its details. */
 export function MyAcquisitionsPage() {
@@ -22,22 +20,12 @@ export function MyAcquisitionsPage() {
   const navigator = useNavigator();
   const displayMessage = useDisplayMessage();
   const isMounted = useMounted();
-  const [listing, setListing] = useState<Listing>({ state: "loading" });
+  const listing = useLoaded(
+    () => controller.userAcquisitionService.fetchMyAcquisitions(),
+    "❌ Error fetching my acquisitions: ",
+    [controller],
+  );
   const opening = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    controller.userAcquisitionService.fetchMyAcquisitions().then(
-      (entries) => live && setListing({ state: "ready", entries }),
-      (error) => {
-        console.debug("❌ Error fetching my acquisitions: ", error);
-        if (live) setListing({ state: "failed" });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [controller]);
 
   const open = async (id: string) => {
     if (opening.current) return;
@@ -58,7 +46,7 @@ export function MyAcquisitionsPage() {
         <CentredProgress color={AppColors.primaryColor} label="Loading your acquisitions" />
       ) : listing.state === "failed" ? (
         <CentredText>Your acquisitions could not be loaded. Please try again.</CentredText>
-      ) : listing.entries.length === 0 ? (
+      ) : listing.value.length === 0 ? (
         <CentredText>No saved acquisitions yet.</CentredText>
       ) : (
         <Box
@@ -66,7 +54,7 @@ export function MyAcquisitionsPage() {
           aria-label="My acquisitions"
           sx={{ listStyle: "none", m: 0, p: 2, display: "grid", gap: 1.5 }}
         >
-          {listing.entries.map((entry) => (
+          {listing.value.map((entry) => (
             <Box
               component="li"
               key={entry.id}

@@ -1,10 +1,9 @@
 import ArrowForwardIos from "@mui/icons-material/ArrowForwardIos";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { common } from "@mui/material/colors";
 import { useEffect } from "react";
 import { CentredProgress } from "../../../components/centred";
-import { AppColors } from "../../../consts/colors";
+import { AppColors, UiColors } from "../../../consts/colors";
 import { sp } from "../../../core/design";
 import type { AcquisitionModel } from "../../../model/acquistion_model";
 import { useAcquisitionController } from "../../../provider/acquistion_provider";
@@ -49,9 +48,9 @@ export function AcquisitionListPage() {
                 py: 2.25,
                 justifyContent: "space-between",
                 gap: 1.5,
-                color: common.white,
+                color: UiColors.onFill,
                 textAlign: "left",
-                background: `linear-gradient(90deg, ${AppColors.primaryColor} 60%, ${AppColors.secondaryColor})`,
+                background: `linear-gradient(90deg, ${UiColors.primaryFill} 60%, ${AppColors.secondaryColor})`,
               }}
             >
               <Box

@@ -7,7 +7,7 @@ import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
 import { format, startOfDay } from "date-fns";
 import { enUS } from "date-fns/locale/en-US";
-import { AppColors } from "../../../consts/colors";
+import { AppColors, UiColors } from "../../../consts/colors";
 import { SIDEWAYS_MEDIA, sp } from "../../../core/design";
 
 const LATEST = new Date(2100, 0, 1);
@@ -39,12 +39,12 @@ function StartDateRow() {
         borderRadius: "10px",
         bgcolor: AppColors.fillColor,
         justifyContent: "space-between",
-        color: AppColors.subTitleColor,
+        color: UiColors.subtitleText,
         fontSize: sp(16),
         fontWeight: 500,
       }}
     >
-      <Box component="span" sx={{ color: picked ? AppColors.titleColor : AppColors.subTitleColor }}>
+      <Box component="span" sx={{ color: picked ? AppColors.titleColor : UiColors.subtitleText }}>
         {picked ? format(picked, "MMM d, yyyy") : "Pick Start Date"}
       </Box>
       <CalendarMonthOutlined sx={{ color: AppColors.iconColor }} />

@@ -3,11 +3,19 @@ import Remove from "@mui/icons-material/Remove";
 import Box from "@mui/material/Box";
 import { common } from "@mui/material/colors";
 import IconButton from "@mui/material/IconButton";
-import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, PDFWorker, type RenderTask } from "pdfjs-dist";
+import {
+  GlobalWorkerOptions,
+  getDocument,
+  type PDFDocumentProxy,
+  PDFWorker,
+  type RenderTask,
+  TextLayer,
+} from "pdfjs-dist";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { CentredProgress } from "../../../components/centred";
-import { AppColors } from "../../../consts/colors";
+import { AppColors, UiColors } from "../../../consts/colors";
+import "./text_layer.css";
 import { clampZoom, MAX_ZOOM, MIN_ZOOM, type Point, scrollAfterZoom } from "./zoom";
 
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -112,7 +120,7 @@ export function PdfPages({ source }: { source: string | Blob }) {
         sx={{
           flex: 1,
           overflow: "auto",
-          bgcolor: "grey.300",
+          bgcolor: UiColors.strongFill,
           // The app handles pinching; the browser only pans.
           touchAction: "pan-x pan-y",
         }}
@@ -137,6 +145,7 @@ export function PdfPages({ source }: { source: string | Blob }) {
                 pageNumber={pageNumber}
                 pageCount={loaded.doc.numPages}
                 width={width * zoom}
+                scroller={scroller}
               />
             ))}
           </Box>
@@ -165,11 +174,11 @@ export function PdfPages({ source }: { source: string | Blob }) {
 }
 
 const zoomButtonSx = {
-  bgcolor: common.white,
+  bgcolor: AppColors.cardBgColor,
   color: AppColors.titleColor,
   boxShadow: "0 2px 6px rgba(0, 0, 0, 0.25)",
-  "&:hover": { bgcolor: common.white },
-  "&.Mui-disabled": { bgcolor: "grey.100" },
+  "&:hover": { bgcolor: AppColors.cardBgColor },
+  "&.Mui-disabled": { bgcolor: UiColors.mutedFill },
 } as const;
 
 /** Two-finger pinching: the pages scale with the fingers, and take the new zoom when they lift. */
@@ -230,58 +239,119 @@ function usePinch(
   }, [scroller, content]);
 }
 
-/** One page drawn at the given CSS width, sharp on the phone's pixel density. */
+type ElementRef = React.RefObject<HTMLElement | null>;
+
+/** Whether the element is within a view's height of the scroller's view; once it was, it stays so. */
+function useNearView(element: ElementRef, scroller: ElementRef): boolean {
+  const [near, setNear] = useState(false);
+  useEffect(() => {
+    const target = element.current;
+    if (!target || near) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      },
+      { root: scroller.current, rootMargin: "100% 0px" },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element, scroller, near]);
+  return near;
+}
+
+/**
+ * One page drawn at the given CSS width, sharp on the phone's pixel density, once it comes near the
+ * view; over it, pdf.js's text layer, so the text can be selected, copied and read aloud.
+ */
 function PdfPage({
   doc,
   pageNumber,
   pageCount,
   width,
+  scroller,
 }: {
   doc: PDFDocumentProxy;
   pageNumber: number;
   pageCount: number;
   width: number;
+  scroller: ElementRef;
 }) {
+  const frame = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [height, setHeight] = useState(width * Math.SQRT2);
+  const text = useRef<HTMLDivElement>(null);
+  const near = useNearView(frame, scroller);
+  const [layout, setLayout] = useState({ height: width * Math.SQRT2, scale: 1 });
   const [drawn, setDrawn] = useState(false);
+  /** The width the text was last laid out for: at another, it is being laid out again. */
+  const [textWidth, setTextWidth] = useState<number | null>(null);
 
   useEffect(() => {
+    if (!near) return;
     let task: RenderTask | null = null;
+    let layer: TextLayer | null = null;
     let cancelled = false;
     void (async () => {
       const page = await doc.getPage(pageNumber);
-      if (cancelled || !canvas.current) return;
+      if (cancelled || !canvas.current || !text.current) return;
       const scale = width / page.getViewport({ scale: 1 }).width;
       const viewport = page.getViewport({ scale });
       const density = Math.min(window.devicePixelRatio || 1, 2);
       const target = canvas.current;
       target.width = Math.floor(viewport.width * density);
       target.height = Math.floor(viewport.height * density);
-      setHeight(viewport.height);
+      setLayout({ height: viewport.height, scale });
       task = page.render({ canvas: target, viewport, transform: [density, 0, 0, density, 0, 0] });
       await task.promise;
       if (cancelled) return;
       setDrawn(true);
       if (pageNumber === 1) performance.mark(FIRST_PAGE_MARK);
+      // Laid out after the drawing, so the page shows as soon as without it; again at each zoom.
+      const container = text.current;
+      container.replaceChildren();
+      layer = new TextLayer({ textContentSource: page.streamTextContent(), container, viewport });
+      await layer.render();
+      if (!cancelled) setTextWidth(width);
     })().catch((error: unknown) => {
       if (!cancelled) console.debug("PDF page could not be drawn: ", error);
     });
     return () => {
       cancelled = true;
       task?.cancel();
+      layer?.cancel();
     };
-  }, [doc, pageNumber, width]);
+  }, [doc, pageNumber, width, near]);
 
   return (
     <Box
-      component="canvas"
-      ref={canvas}
-      role="img"
+      ref={frame}
+      role="group"
       aria-label={`Page ${pageNumber} of ${pageCount}`}
-      data-page={pageNumber}
-      data-drawn={drawn}
-      sx={{ display: "block", width, height, bgcolor: common.white, boxShadow: "0 1px 4px rgba(0, 0, 0, 0.2)" }}
-    />
+      style={{ "--total-scale-factor": layout.scale } as React.CSSProperties}
+      sx={{
+        position: "relative",
+        width,
+        height: layout.height,
+        bgcolor: common.white,
+        boxShadow: "0 1px 4px rgba(0, 0, 0, 0.2)",
+        "--scale-round-x": "1px",
+        "--scale-round-y": "1px",
+      }}
+    >
+      <Box
+        component="canvas"
+        ref={canvas}
+        aria-hidden
+        data-page={pageNumber}
+        data-drawn={drawn}
+        sx={{ display: "block", width, height: layout.height }}
+      />
+      <div
+        ref={text}
+        className="textLayer"
+        data-testid="pdf-text"
+        data-page={pageNumber}
+        data-laid={textWidth === width}
+      />
+    </Box>
   );
 }

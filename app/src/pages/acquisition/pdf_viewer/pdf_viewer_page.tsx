@@ -4,12 +4,12 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { lazy, Suspense } from "react";
 import { CentredProgress } from "../../../components/centred";
+import { usePdfFile } from "../../../components/pdf_file";
 import { AppColors } from "../../../consts/colors";
-import { downloadToFile, saveFile } from "../../../platform/file_download";
-import { canShareFiles, shareFiles } from "../../../platform/share";
+import { downloadToFile } from "../../../platform/file_download";
 import { useDisplayMessage } from "../../../provider/shell";
+import { storedFileAddress } from "../../../util/stored_address";
 import { CentredText, ZavuScreen } from "../zavu_screen";
-import { storedFileAddress } from "./stored_address";
 
 // The renderer loads with the first document shown.
 const PdfPages = lazy(() => import("./pdf_pages").then((module) => ({ default: module.PdfPages })));
@@ -22,6 +22,7 @@ export const SHARED_FILE_NAME = "acquisition_summary.pdf";
  */
 export function PdfViewerPage({ localFile, pdfUrl }: { localFile?: Blob | undefined; pdfUrl?: string | undefined }) {
   const displayMessage = useDisplayMessage();
+  const pdfFile = usePdfFile();
   const address = pdfUrl ? storedFileAddress(pdfUrl, location.origin) : undefined;
   const source = localFile ?? address;
 
@@ -43,18 +44,7 @@ export function PdfViewerPage({ localFile, pdfUrl }: { localFile?: Blob | undefi
       displayMessage("❌ No local PDF file to share.");
       return;
     }
-    const file = new File([localFile], SHARED_FILE_NAME, { type: "application/pdf" });
-    if (!canShareFiles([file])) {
-      saveFile(localFile, downloadName());
-      displayMessage("This browser cannot share files, so the PDF was downloaded instead.");
-      return;
-    }
-    try {
-      await shareFiles([file]);
-    } catch (error) {
-      console.debug("❌ Share failed: ", error);
-      displayMessage("Share failed. Please try again.");
-    }
+    await pdfFile.share(localFile, SHARED_FILE_NAME, downloadName());
   };
 
   const actions = (

@@ -1,7 +1,6 @@
 import Box from "@mui/material/Box";
-import { common, grey } from "@mui/material/colors";
 import InputBase from "@mui/material/InputBase";
-import { AppColors, withOpacity } from "../../../consts/colors";
+import { AppColors, UiColors, withOpacity } from "../../../consts/colors";
 import { sp } from "../../../core/design";
 import { useNotifier } from "../../../core/use_notifier";
 import type { Milestone } from "../../../model/phase_model";
@@ -59,7 +58,7 @@ export function MilestoneCard({
   };
 
   const inputSx = {
-    bgcolor: common.white,
+    bgcolor: AppColors.cardBgColor,
     borderRadius: "6px",
     border: `1px solid ${withOpacity(AppColors.titleColor, 0.4)}`,
     fontSize: "1rem",
@@ -74,7 +73,7 @@ export function MilestoneCard({
         position: "relative",
         borderRadius: "10px",
         p: 1.5,
-        bgcolor: selected ? withOpacity(AppColors.primaryColor, 0.15) : withOpacity(grey[500], 0.25),
+        bgcolor: selected ? withOpacity(AppColors.primaryColor, 0.15) : withOpacity(UiColors.disabled, 0.25),
         border: `1.5px solid ${selected ? AppColors.primaryColor : "transparent"}`,
         cursor: "pointer",
       }}

@@ -1,21 +1,23 @@
 import Box from "@mui/material/Box";
-import { grey } from "@mui/material/colors";
 import { PrimaryButton } from "../../../components/button";
-import { AppColors, withOpacity } from "../../../consts/colors";
+import { AppColors, UiColors, withOpacity } from "../../../consts/colors";
 import { sp } from "../../../core/design";
 import { useMounted } from "../../../core/use_mounted";
 import { type Estimate, entryDays, estimate, formatDay } from "../../../model/estimate";
 import type { NewAcquistiionModel } from "../../../model/new_acquisition_model";
 import { useAcquisitionController } from "../../../provider/acquistion_provider";
+import { useStoreReachable } from "../../../provider/reachability";
 import { useDisplayMessage, useNavigator } from "../../../provider/shell";
 import { CopyIdentifierButton } from "../copy_identifier_button";
 import { PdfViewerPage } from "../pdf_viewer/pdf_viewer_page";
 import { CentredText, ZavuScreen } from "../zavu_screen";
 import { EstimateExports } from "./estimate_exports";
-import { writeSummaryPdf } from "./pdf_writer";
 import { PhaseTimeline } from "./phase_timeline";
+import { writeSummaryPdf } from "./summary_pdf_file";
 
-const CELL_LINE = `1px solid ${grey[500]}`;
+const CELL_LINE = `1px solid ${UiColors.disabled}`;
+
+const PROCEED_NEEDS_NETWORK = "Saving the estimate needs the network. It stays here until you are online.";
 
 /** The estimate of the current acquisition, and Proceed to its stored PDF. */
 export function SummaryPage() {
@@ -23,6 +25,7 @@ export function SummaryPage() {
   const navigator = useNavigator();
   const displayMessage = useDisplayMessage();
   const isMounted = useMounted();
+  const reachable = useStoreReachable();
   const acquisition = controller.currentAcquisition;
   const startDate = acquisition?.startDate;
   if (!acquisition || !startDate) {
@@ -32,6 +35,10 @@ export function SummaryPage() {
 
   const proceed = async () => {
     if (controller.isLoading) return;
+    if (!reachable) {
+      displayMessage(PROCEED_NEEDS_NETWORK);
+      return;
+    }
     controller.setLoading(true);
     try {
       const file = await writeSummaryPdf({ acquisition, estimate: result, today: new Date() });
@@ -87,15 +94,15 @@ export function SummaryPage() {
                     sx={{
                       p: 1,
                       borderRadius: "8px",
-                      bgcolor: grey[50],
-                      border: `1px solid ${grey[300]}`,
+                      bgcolor: UiColors.mutedFill,
+                      border: `1px solid ${UiColors.line}`,
                       fontSize: sp(14),
                     }}
                   >
                     <div>
                       {typeof entry.title === "string" ? entry.title : ""} ({entryDays(entry)} {result.unit})
                     </div>
-                    {desc ? <Box sx={{ mt: 0.5, fontSize: sp(13), color: grey[800] }}>{desc}</Box> : null}
+                    {desc ? <Box sx={{ mt: 0.5, fontSize: sp(13), color: UiColors.strongText }}>{desc}</Box> : null}
                   </Box>
                 );
               })}

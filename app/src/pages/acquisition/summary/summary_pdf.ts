@@ -1,8 +1,8 @@
 import type { Content, TableLayout, TDocumentDefinitions } from "pdfmake/interfaces";
 import { type Estimate, formatCompletionDate, formatDay } from "../../../model/estimate";
 import type { NewAcquistiionModel } from "../../../model/new_acquisition_model";
-import { toPrintable } from "./printable_text";
-import { SUMMARY_TEXT_STYLE } from "./summary_font";
+import { PDF_TEXT_STYLE } from "../../../util/pdf/pdf_font";
+import { toPrintable } from "../../../util/pdf/printable_text";
 
 export const NOTE =
   "This acquisition milestone estimate has been constructed based on the estimated time to perform individual tasks that may involve several acquisition team members. In practice, the agency may award the action more quickly because non-sequential tasks may be performed simultaneously and input/approvals may be received more quickly than anticipated.";
@@ -164,7 +164,7 @@ export function summaryDocument({ acquisition, estimate, today, logo }: SummaryI
     pageOrientation: "portrait",
     pageMargins: MARGIN,
     info: { title: "Acquisition Summary", subject: toPrintable(acquisition.title ?? acquisition.id) },
-    defaultStyle: { ...SUMMARY_TEXT_STYLE, lineHeight: 1.2 },
+    defaultStyle: { ...PDF_TEXT_STYLE, lineHeight: 1.2 },
     images: { logo },
     content: [...pageOne, ...detail],
   };

@@ -3,7 +3,9 @@ import { CentredProgress } from "../../../components/centred";
 import { AppColors } from "../../../consts/colors";
 import type { NewAcquistiionModel } from "../../../model/new_acquisition_model";
 import { useAcquisitionController } from "../../../provider/acquistion_provider";
+import { storeReachableNow } from "../../../provider/reachability";
 import { useDisplayMessage, useNavigator } from "../../../provider/shell";
+import { authErrorMessage } from "../../../util/exceptions";
 import { UpdateAcquisitionPdfPage } from "./update_acquisition_pdf_page";
 
 /** A stored acquisition's details, found again by its identifier (a reload on the details screen). */
@@ -20,7 +22,8 @@ export function AcquisitionById({ id }: { id: string }) {
       if (acquisition) {
         setFound(acquisition);
       } else {
-        displayMessage("Identifier not found.");
+        // Not looked for at all when the backend could not be reached.
+        displayMessage(storeReachableNow() ? "Identifier not found." : authErrorMessage("network-request-failed"));
         navigator.pop();
       }
     });

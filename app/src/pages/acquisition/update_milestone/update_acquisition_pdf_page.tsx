@@ -4,7 +4,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import { useState } from "react";
 import { PrimaryButton } from "../../../components/button";
-import { AppColors, withOpacity } from "../../../consts/colors";
+import { AppColors, UiColors, withOpacity } from "../../../consts/colors";
 import { sp } from "../../../core/design";
 import type { NewAcquistiionModel } from "../../../model/new_acquisition_model";
 import { useAcquisitionController } from "../../../provider/acquistion_provider";
@@ -13,6 +13,7 @@ import { PdfViewerPage } from "../pdf_viewer/pdf_viewer_page";
 import { PhasesPage } from "../phases/phases_page";
 import { EstimateExports } from "../summary/estimate_exports";
 import { ZavuScreen } from "../zavu_screen";
+import { VersionHistory } from "./version_history";
 
 export const EXTENSION_REASONS = [
   "Program delay",
@@ -79,7 +80,7 @@ export function UpdateAcquisitionPdfPage({ acquisition }: { acquisition: NewAcqu
             value ? (
               value
             ) : (
-              <Box component="span" sx={{ color: AppColors.subTitleColor }}>
+              <Box component="span" sx={{ color: UiColors.subtitleText }}>
                 {PLACEHOLDER}
               </Box>
             )
@@ -99,6 +100,7 @@ export function UpdateAcquisitionPdfPage({ acquisition }: { acquisition: NewAcqu
           ))}
         </Select>
         <PrimaryButton label="Next" onPressed={next} />
+        <VersionHistory identifier={acquisition.id} />
       </Box>
     </ZavuScreen>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { newDocId } from "../src/store/ids.js";
+import { newDocId } from "./doc_ids.js";
 
 describe("store-chosen document ids", () => {
   const now = Date.parse("2026-12-20T16:00:00Z");

@@ -1,11 +1,7 @@
 import regularFontUrl from "@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url";
 import boldFontUrl from "@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?url";
-import logoUrl from "./logo_print.png";
-import { summaryFontContainer } from "./summary_font";
-import { type SummaryInput, summaryDocument } from "./summary_pdf";
-
-/** Marks in the page's performance timeline: how long writing the document took. */
-export const WRITE_MEASURE = "summary-pdf-write";
+import type { TDocumentDefinitions } from "pdfmake/interfaces";
+import { pdfFontContainer } from "./pdf_font";
 
 /** The file at the address, in base64. */
 async function fetchBase64(address: string): Promise<string> {
@@ -26,29 +22,40 @@ async function loadWriter() {
     fetchBase64(regularFontUrl),
     fetchBase64(boldFontUrl),
   ]);
-  pdfMake.addFontContainer(summaryFontContainer({ regular, bold }));
+  pdfMake.addFontContainer(pdfFontContainer({ regular, bold }));
   return pdfMake;
 }
 
 let writer: ReturnType<typeof loadWriter> | null = null;
-let logo: Promise<string> | null = null;
+const images = new Map<string, Promise<string>>();
 
-const loadLogo = async () => `data:image/png;base64,${await fetchBase64(logoUrl)}`;
+/** The PNG image at the address as a data URL, fetched once. */
+export function pdfImage(address: string): Promise<string> {
+  let image = images.get(address);
+  if (!image) {
+    image = fetchBase64(address).then((base64) => `data:image/png;base64,${base64}`);
+    // A failed load is tried again at the next call.
+    image.catch(() => images.delete(address));
+    images.set(address, image);
+  }
+  return image;
+}
 
-/** The summary PDF as a file; the writer, its font and the logo load on first use. */
-export async function writeSummaryPdf(input: Omit<SummaryInput, "logo">): Promise<Blob> {
+/**
+ * The document as a PDF file; the writer and its font load on first use. `measure` names the mark
+ * in the page's performance timeline that says how long the writing took.
+ */
+export async function writePdf(definition: TDocumentDefinitions, measure: string): Promise<Blob> {
   writer ??= loadWriter();
-  logo ??= loadLogo();
   try {
-    const [pdfMake, image] = await Promise.all([writer, logo]);
+    const pdfMake = await writer;
     const start = performance.now();
-    const bytes = await pdfMake.createPdf(summaryDocument({ ...input, logo: image })).getBuffer();
-    performance.measure(WRITE_MEASURE, { start, end: performance.now() });
+    const bytes = await pdfMake.createPdf(definition).getBuffer();
+    performance.measure(measure, { start, end: performance.now() });
     return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" });
   } catch (error) {
     // A failed load is tried again at the next press.
     writer = null;
-    logo = null;
     throw error;
   }
 }

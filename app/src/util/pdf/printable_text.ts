@@ -13,7 +13,7 @@ export const PRINTABLE_RANGES: readonly (readonly [first: number, last: number])
 const printable = (code: number) => PRINTABLE_RANGES.some(([first, last]) => code >= first && code <= last);
 
 /**
- * The text as the summary's font can show it: composed (a letter and its accent as one character),
+ * The text as the PDFs' font can show it: composed (a letter and its accent as one character),
  * a line break or tab as a blank, and a character the font lacks as "?" rather than an empty box.
  */
 export function toPrintable(text: string): string {
