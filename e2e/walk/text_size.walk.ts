@@ -92,7 +92,7 @@ for (const run of RUNS) {
   }
 
   describe(`at ${percent} % text, ${view}`, { timeout: 300_000 }, () => {
-    it("a guest: splash, sign in, sign up, reset, Home, lecture, quiz, result, material, assistant", async () => {
+    it("a guest: splash, sign in, sign up, reset, Home, lecture, quiz, result, review, material, assistant", async () => {
       const page = await phoneAt(fixtureApp);
       await shot(page, "splash");
       await pastSplash(page);
@@ -132,6 +132,10 @@ for (const run of RUNS) {
       await page.clock.resume();
       await seeResults(page);
       await shot(page, "quiz-result");
+      await page.getByRole("button", { name: "Review answers" }).click();
+      await page.getByRole("heading", { name: "Review answers", level: 1 }).waitFor();
+      await shot(page, "review-answers");
+      await back(page);
       const materialTab = page.getByRole("tab", { name: "Material" });
       for (let step = 0; step < 3 && !(await materialTab.isVisible()); step++) await back(page);
 
