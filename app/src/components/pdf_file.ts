@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { saveFile } from "../platform/file_download";
+import { saveFile } from "../platform/download";
 import { shareOrSave } from "../platform/share";
 import { useDisplayMessage } from "../provider/shell";
 

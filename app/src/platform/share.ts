@@ -1,4 +1,4 @@
-import { saveFile } from "./file_download";
+import { saveFile } from "./download";
 
 /** Whether the share sheet of this browser takes files. */
 export function canShareFiles(files: File[]): boolean {

@@ -4,7 +4,7 @@ import { estimateCalendar } from "../../../model/estimate_calendar";
 import { estimateCsv } from "../../../model/estimate_csv";
 import { milestoneSchedule } from "../../../model/milestone_schedule";
 import type { NewAcquistiionModel } from "../../../model/new_acquisition_model";
-import { saveFile } from "../../../platform/file_download";
+import { saveFile } from "../../../platform/download";
 
 // The byte order mark lets spreadsheet programs read the file as UTF-8.
 const BOM = "\uFEFF";
