@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppUnderTest, holdClock, SIDEWAYS, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
 import { coveredBy } from "./harness/covered.js";
+import { keptCopiesWritten, serviceWorkerActive } from "./harness/offline.js";
 import { openPastDisclaimer, quizTileOf, restartPastDisclaimer } from "./home_steps.js";
 
 const REPLY_MS = 2000;
@@ -118,10 +119,8 @@ describe("the assistant", () => {
     const context = await app.newPhone();
     const page = await openPastDisclaimer(app, context);
     await quizTileOf(page, "q1-basics").waitFor();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.waitForFunction(async () => (await caches.match("/offline-copy/catalogue")) !== undefined);
+    await serviceWorkerActive(page);
+    await keptCopiesWritten(page, "catalogue");
 
     await context.setOffline(true);
     await restartPastDisclaimer(page);

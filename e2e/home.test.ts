@@ -3,6 +3,7 @@ import { animationsEnded } from "./harness/animations.js";
 import { type AppUnderTest, holdClock, openApp, SIDEWAYS, SPLASH_MS, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
 import { coveredBy } from "./harness/covered.js";
+import { keptCopiesWritten, serviceWorkerActive } from "./harness/offline.js";
 import {
   expectQuizState,
   openPastDisclaimer,
@@ -251,10 +252,7 @@ describe("without a backend", () => {
     const phone = await app.newPhone();
     const first = await phone.newPage();
     await first.goto(app.url);
-    await first.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      return registration.active?.state;
-    });
+    await serviceWorkerActive(first);
     await phone.setOffline(true);
     const page = await openApp(app, phone, { skipSplash: true });
     expect(await page.title()).toBe("Tendrel App");
@@ -266,10 +264,8 @@ describe("without a backend", () => {
     const phone = await app.newPhone();
     const page = await openPastDisclaimer(app, phone);
     await quizTileOf(page, QUIZ1).waitFor();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.waitForFunction(async () => (await caches.match("/offline-copy/catalogue")) !== undefined);
+    await serviceWorkerActive(page);
+    await keptCopiesWritten(page, "catalogue");
     await app.stopBackend();
     try {
       await restartPastDisclaimer(page);

@@ -3,6 +3,7 @@ import { readContentPack } from "@tendrel/server/content";
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppUnderTest, FIXTURE_CONTENT, startApp } from "./harness/app.js";
+import { keptCopiesWritten, serviceWorkerActive } from "./harness/offline.js";
 import { openPastDisclaimer, quizTileOf, restartPastDisclaimer } from "./home_steps.js";
 import { openLecture, quizButtonLabel, settle } from "./lessons_steps.js";
 
@@ -101,15 +102,10 @@ describe("lectures", () => {
   it("open offline once read, also after a restart; one never read reports the network error", async () => {
     const phone = await app.newPhone();
     const page = await openPastDisclaimer(app, phone);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    await serviceWorkerActive(page);
     await openLecture(page, QUIZ1, "Roles");
     await lectureHeading(page, "Roles").waitFor();
-    await page.waitForFunction(async () => (await caches.match("/offline-copy/catalogue")) !== undefined);
-    await page.waitForFunction(
-      async () => (await caches.match("/offline-copy/lecture%2Fq1-basics%2Fc1-roles")) !== undefined,
-    );
+    await keptCopiesWritten(page, "catalogue", "lecture/q1-basics/c1-roles");
 
     await phone.setOffline(true);
     // The restart comes back to the lecture it was on, read from the copy.

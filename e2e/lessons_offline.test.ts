@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppUnderTest, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
+import { keptCopiesWritten, serviceWorkerActive } from "./harness/offline.js";
 import {
   expectQuizState,
   openPastDisclaimer,
@@ -32,9 +33,7 @@ async function learnerOnPhone(email: string): Promise<{ learner: CloudServices; 
   const learner = await seedUser(app, email, [{ quizId: QUIZ1, categoryId: "c1-roles", score: 100 }]);
   const phone = await app.newPhone();
   const page = await openPastDisclaimer(app, phone);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await serviceWorkerActive(page);
   await signInThroughForm(page, email);
   await page.getByRole("tab", { name: "Home" }).click();
   await settle(page);
@@ -50,7 +49,7 @@ async function makeQuizOneAvailableOffline(page: Page): Promise<void> {
   await reading.getByRole("status").filter({ hasText: "Available offline" }).waitFor();
   expect(await reading.getAttribute("data-status")).toBe("done");
   expect(await seriousViolations(page)).toEqual([]);
-  await page.waitForFunction(async () => (await caches.match("/offline-copy/catalogue")) !== undefined);
+  await keptCopiesWritten(page, "catalogue");
 }
 
 /** The Summary's row of Planning once it shows, and whether it is marked pending. */

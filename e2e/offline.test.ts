@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { APP_DIST, type AppUnderTest, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
+import { keptCopiesWritten, serviceWorkerActive } from "./harness/offline.js";
 import {
   expectQuizState,
   openPastDisclaimer,
@@ -48,24 +49,26 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** The keys of the copies a visit online keeps, as the cache names them. */
-const keptKeys = (user: string) =>
-  [
-    "catalogue",
-    `user/${user}/results`,
-    `user/${user}/attempts`,
-    `user/${user}/profile`,
-    `user/${user}/name`,
-    `lecture/${QUIZ1}/c1-roles`,
-    "material",
-    `material/${GROUP}`,
-    "acquisitions",
-    `acquisitions/${TYPE_ID}/phases`,
-  ].map(encodeURIComponent);
+/** The keys of the copies a visit online keeps, as the app names them. */
+const keptKeys = (user: string) => [
+  "catalogue",
+  `user/${user}/results`,
+  `user/${user}/attempts`,
+  `user/${user}/profile`,
+  `user/${user}/name`,
+  `lecture/${QUIZ1}/c1-roles`,
+  "material",
+  `material/${GROUP}`,
+  "acquisitions",
+  `acquisitions/${TYPE_ID}/phases`,
+];
 
 function kept(page: Page, keys: string[]): Promise<boolean[]> {
   return page.evaluate(
-    (names) => Promise.all(names.map(async (key) => (await caches.match(`/offline-copy/${key}`)) !== undefined)),
+    (names) =>
+      Promise.all(
+        names.map(async (key) => (await caches.match(`/offline-copy/${encodeURIComponent(key)}`)) !== undefined),
+      ),
     keys,
   );
 }
@@ -73,9 +76,7 @@ function kept(page: Page, keys: string[]): Promise<boolean[]> {
 /** Signs in and walks every tab and the screens whose data the app keeps, until all of it is kept. */
 async function visitOnline(phone: BrowserContext): Promise<Page> {
   const page = await openPastDisclaimer(app, phone);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await serviceWorkerActive(page);
   await signInThroughForm(page, EMAIL);
   await expect.poll(() => tabLabels(page)).toHaveLength(5);
   await page.getByRole("tab", { name: "Home" }).click();
@@ -100,10 +101,7 @@ async function visitOnline(phone: BrowserContext): Promise<Page> {
   await front(page).getByRole("button", { name: "Next" }).click();
   await front(page).getByRole("button", { name: TYPE }).click();
   await front(page).getByTestId("milestone-card").first().waitFor();
-  await page.waitForFunction(async (names) => {
-    for (const key of names) if ((await caches.match(`/offline-copy/${key}`)) === undefined) return false;
-    return true;
-  }, keptKeys(uid));
+  await keptCopiesWritten(page, ...keptKeys(uid));
   return page;
 }
 
@@ -229,7 +227,7 @@ describe("offline after one visit online", () => {
     await expect
       .poll(() => kept(page, keptKeys(uid)))
       // The user's own copies go; the shared content's stay.
-      .toEqual(keptKeys(uid).map((key) => !key.startsWith(encodeURIComponent(`user/${uid}/`))));
+      .toEqual(keptKeys(uid).map((key) => !key.startsWith(`user/${uid}/`)));
 
     const next = await seedUser(app, "offline-next@example.com");
     const nextUid = next.auth.currentUser?.uid ?? "";
@@ -237,10 +235,7 @@ describe("offline after one visit online", () => {
     await expect.poll(() => tabLabels(page)).toHaveLength(5);
     await page.getByRole("tab", { name: "Home" }).click();
     await expectQuizState(page, QUIZ2, "locked");
-    await page.waitForFunction(
-      async (key) => (await caches.match(`/offline-copy/${key}`)) !== undefined,
-      encodeURIComponent(`user/${nextUid}/results`),
-    );
+    await keptCopiesWritten(page, `user/${nextUid}/results`);
     await phone.setOffline(true);
     try {
       await restartPastDisclaimer(page, "#/home");

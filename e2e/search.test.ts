@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PRACTITIONER_QUESTIONS } from "./fixtures/practitioner_questions.js";
 import { type AppUnderTest, SIDEWAYS, startApp } from "./harness/app.js";
 import { seriousViolations } from "./harness/axe.js";
+import { keptCopiesWritten, serviceWorkerActive } from "./harness/offline.js";
 import { expectQuizState, openPastDisclaimer, seedUser, signInThroughForm, tabLabels } from "./home_steps.js";
 import { openLecture } from "./lessons_steps.js";
 
@@ -179,13 +180,9 @@ describe("search", () => {
   it("works offline after a first visit that never searched: opens a lesson kept and every answer document", async () => {
     const phone = await app.newPhone();
     let page = await openPastDisclaimer(app, phone);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+    await serviceWorkerActive(page);
     await openLecture(page, "q1-fundamentals", "1.1 The Federal Acquisition Regulations System");
-    await page.waitForFunction(
-      async () => (await caches.match("/offline-copy/lecture%2Fq1-fundamentals%2Fc1-far-system")) !== undefined,
-    );
+    await keptCopiesWritten(page, "lecture/q1-fundamentals/c1-far-system");
 
     await phone.setOffline(true);
     // Opened anew at its first address: a reload would come back to the lecture it shows.
