@@ -11,6 +11,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { WebSocket } from "ws";
 import { withAppInBrowser } from "./support/app_in_browser.js";
 import { budgetRow } from "./support/budget_row.js";
+import { signInOnPhone } from "./support/signed_in_phone.js";
 
 const CPU_SLOWDOWN = 4;
 const WARM_RUNS = 5;
@@ -21,8 +22,6 @@ const FILE_BUDGET = 120 * 1024;
 const EMAIL = "learner-bench@example.com";
 const PASSWORD = "bench-pass-1";
 const NAME = "Nguyễn Thị Ánh";
-
-const input = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]:not([inert] *)`);
 
 /** Presses the button with the CPU slowed; the writer's mark for that write and the file's size. */
 async function write(
@@ -98,12 +97,7 @@ async function main(): Promise<void> {
       });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await page.goto(appUrl);
-      await page.getByRole("button", { name: "Ok" }).click({ timeout: 15_000 });
-      await page.getByRole("tab", { name: "Profile" }).click();
-      await input(page, "Email").fill(EMAIL);
-      await input(page, "Password").fill(PASSWORD);
-      await page.getByRole("button", { name: "Sign in" }).click();
+      await signInOnPhone(page, appUrl, EMAIL, PASSWORD);
       await page.getByRole("tab", { name: "Summary" }).click();
       const transcriptButton = page.getByRole("button", { name: "Download transcript" });
       await transcriptButton.and(page.locator(":not([aria-busy])")).waitFor({ timeout: 30_000 });
