@@ -11,6 +11,7 @@ import { createEmbeddedCloud, createMemoryStorage } from "@tendrel/cloud/embedde
 import type { CDPSession, Page } from "playwright-core";
 import { WebSocket } from "ws";
 import { withAppInBrowser } from "./support/app_in_browser.js";
+import { input, signInOnPhone } from "./support/signed_in_phone.js";
 
 const CPU_SLOWDOWN = 4;
 const WARM_RUNS = 5;
@@ -55,7 +56,6 @@ const RECORDER = `
 `;
 
 const front = (page: Page) => page.locator('[data-tab="zavu"] > .route-layer:not([inert])').last();
-const input = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]:not([inert] *)`);
 
 async function toSummary(page: Page, picks: string[][]): Promise<void> {
   await front(page).getByRole("button", { name: TYPE }).click();
@@ -88,7 +88,7 @@ async function libraryLoads(page: Page): Promise<{ name: string; ms: number; kb:
   return page.evaluate(() =>
     performance
       .getEntriesByType("resource")
-      .filter((entry) => /\/assets\/(pdfmake|Helvetica|pdf_pages|pdf\.worker|logo_print)/.test(entry.name))
+      .filter((entry) => /\/assets\/(pdfmake|NotoSans|pdf_pages|pdf\.worker|logo_print)/.test(entry.name))
       .map((entry) => {
         const timing = entry as PerformanceResourceTiming;
         return {
@@ -121,12 +121,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await page.addInitScript(RECORDER);
     const cdp = await context.newCDPSession(page);
-    await page.goto(appUrl);
-    await page.getByRole("button", { name: "Ok" }).click({ timeout: 15_000 });
-    await page.getByRole("tab", { name: "Profile" }).click();
-    await input(page, "Email").fill(EMAIL);
-    await input(page, "Password").fill(PASSWORD);
-    await page.getByRole("button", { name: "Sign in" }).click();
+    await signInOnPhone(page, appUrl, EMAIL, PASSWORD);
     await page.getByRole("tab", { name: "ZAVU" }).click();
 
     await page.getByRole("button", { name: /Estimation Tool \(ZAVU\)/ }).click();
